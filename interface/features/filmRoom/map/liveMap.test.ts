@@ -4,12 +4,17 @@ import {
   bearingGate,
   buildPlayerTracks,
   dotGate,
+  LINKED_STRETCHES_KEPT,
   linkTracks,
   playersAt,
   bearingsAt,
   signedAngleDelta,
+  stretchedBearingsAt,
+  stretchedPlayersAt,
+  stretchedPlayerTrackSteps,
   trackValueAt,
 } from './playerTracks.js';
+import { runToEnd } from '../../../lib/steps.js';
 import {
   easeInOutQuad,
   easedHillView,
@@ -352,6 +357,33 @@ describe('player tracks', () => {
     expect(tracks.map((t) => [t.id, t.points.map((p) => p.value), t.goneMs])).toEqual(
       crowd.map((i) => [`p${i}`, [0, 1, 2].map((step) => xAt(i, step)), 450]),
     );
+  });
+
+  it("samples a long match's tracks linked a stretch at a time as the tracks linked at once", () => {
+    // Own samples each second to 10 s and no dot at them, so every second starts afresh; after 10 s no samples,
+    // and groups 1.6 s apart, so tracks are lost there and the last ones end 250 ms after their last dot.
+    const seconds = Array.from({ length: 20 }, (_, s) => s);
+    const model = tacMap({
+      track: seconds.slice(0, 11).map((s) => ({ tMs: s * 1000, x: 0.5, y: 0.5, headingDeg: 0 })),
+      dots: seconds.flatMap((s) =>
+        [100, 300, 500].flatMap((ms) => {
+          const tMs = s < 10 ? s * 1000 + ms : 10_000 + (s - 10) * 1600 + ms;
+          const seen = [{ tMs, kind: 'enemy' as const, x: 0.2 + ms / 10_000, y: 0.3 }];
+          return s % 3 === 0 ? seen : [...seen, { tMs, kind: 'teammate' as const, x: 0.6, y: 0.6 - ms / 20_000 }];
+        }),
+      ),
+      dotsBearing: seconds.map((s) => ({ tMs: s * 1000 + 100, kind: 'enemy' as const, bearingDeg: (s * 40) % 360 })),
+    });
+    const whole = buildPlayerTracks(model);
+    const stretched = runToEnd(stretchedPlayerTrackSteps(model));
+    expect(stretched.dots.stretches.length).toBeGreaterThan(10);
+    for (let t = -100; t <= 27_000; t += 50) {
+      expect([t, stretchedPlayersAt(stretched, t)]).toEqual([t, playersAt(whole.dots, t)]);
+      expect([t, stretchedBearingsAt(stretched, t)]).toEqual([t, bearingsAt(whole.bearings, t)]);
+    }
+    expect(stretchedPlayersAt(stretched, null)).toEqual([]);
+    // Only the stretches near the times sampled last are kept linked.
+    expect(stretched.dots.linked.size).toBeLessThanOrEqual(LINKED_STRETCHES_KEPT);
   });
 
   it('a track that moves past the gate ends and a new one opens', () => {

@@ -4,7 +4,7 @@
  */
 import { runToEnd } from '../../../lib/steps.js';
 import { mapObjectiveEntry } from './objectiveCatalog.js';
-import type { PlayerKind, TacMapModel } from './tacMapModel.js';
+import type { PlayerKind, TacMapDot, TacMapDotBearing, TacMapModel } from './tacMapModel.js';
 import type { MapPoint } from './minimapRim.js';
 
 export const PLAYER_FADE_MS = 200;
@@ -72,37 +72,41 @@ const NO_POINTS: never[] = [];
 export const LINK_ITEMS_PER_STEP = 5_000;
 export const LINK_TIMES_PER_STEP = 10;
 
-/** Whether `times` never go back (and hold no NaN). */
-function inOrder(times: ArrayLike<number>): boolean {
-  for (let i = 1; i < times.length; i++) if (!(times[i]! >= times[i - 1]!)) return false;
-  return times.length === 0 || times[0] === times[0];
-}
-
 /** One time: equal, or both NaN (a time that is not a number is grouped with its likes, as a map key is). */
 const sameTime = (a: number, b: number) => a === b || (a !== a && b !== b);
 
-/**
- * The distinct times of the sample times and the items' times (those sorted already), in order: merged in
- * steps when the sample times and the items came in order (no sort of a long match's times).
- */
-function* unionTimeSteps(
-  sampleTimes: readonly number[],
-  itemTimes: Float64Array,
-  itemsInOrder: boolean,
-): Generator<void, Float64Array, void> {
-  if (!itemsInOrder || !inOrder(sampleTimes)) return Float64Array.from(new Set([...sampleTimes, ...itemTimes])).sort();
-  const a = sampleTimes;
-  const b = itemTimes;
-  const out = new Float64Array(a.length + b.length);
-  let n = 0;
-  let i = 0;
-  let j = 0;
-  while (i < a.length || j < b.length) {
-    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!;
-    if (n === 0 || next !== out[n - 1]) out[n++] = next;
-    if ((i + j) % LINK_ITEMS_PER_STEP === 0) yield;
+/** Whether time a comes before b: in ascending order, a time that is not a number last. */
+const before = (a: number, b: number) => a < b || (a === a && b !== b);
+
+/** Timed items in time order (equal times keep the order they came in), with their times. */
+interface TimedItems<I> {
+  at(place: number): I;
+  times: Float64Array;
+}
+
+/** `items` in time order, sorted only when they do not come so. */
+function* timedItemSteps<I extends { tMs: number }>(items: readonly I[]): Generator<void, TimedItems<I>, void> {
+  const count = items.length;
+  const times = new Float64Array(count);
+  let inOrder = true;
+  for (let i = 0; i < count; i++) {
+    times[i] = items[i]!.tMs;
+    if (i > 0 && before(times[i]!, times[i - 1]!)) inOrder = false;
+    if (i % LINK_ITEMS_PER_STEP === LINK_ITEMS_PER_STEP - 1) yield;
   }
-  return out.subarray(0, n);
+  if (inOrder) return { at: (place) => items[place]!, times };
+  const places = Array.from({ length: count }, (_, i) => i);
+  places.sort((x, y) => (before(times[x]!, times[y]!) ? -1 : before(times[y]!, times[x]!) ? 1 : x - y));
+  const order = Int32Array.from(places);
+  yield;
+  return { at: (place) => items[order[place]!]!, times: times.map((_, p) => times[order[p]!]!) };
+}
+
+/** The sample times in ascending order. */
+function sortedTimes(times: readonly number[]): Float64Array {
+  const sorted = Float64Array.from(times);
+  for (let i = 1; i < sorted.length; i++) if (before(sorted[i]!, sorted[i - 1]!)) return sorted.sort();
+  return sorted;
 }
 
 /** A typed array at least `size` long, holding what `array` held. */
@@ -117,55 +121,51 @@ function atLeast<A extends Int32Array | Float64Array>(array: A, size: number): A
 const INSERTION_SORT_MAX = 48;
 
 /**
- * `linkTracks` as steps: it pauses (yields) after each group of items or times, so that a caller may spread
- * a long match over several tasks; run to its end it gives exactly what `linkTracks` gives.
+ * A stretch of a match's linking that starts and ends with no track open: linked on its own it gives exactly
+ * the tracks the whole link gives over it. Places are in the sorted items and sample times (ends excluded).
+ */
+export interface TrackStretch {
+  itemFrom: number;
+  itemTo: number;
+  sampleFrom: number;
+  sampleTo: number;
+  /** The counter of its first track. */
+  firstNumber: number;
+  fromMs: number;
+  /** The time that ends it (its last). */
+  untilMs: number;
+}
+
+/**
+ * The linking of one stretch of sorted items and sample times (all of them by default), in steps. With
+ * `stretches` it only counts: it makes no track, and lists where the link could start afresh instead.
  *
  * A long match links a million items: the work between the pauses keeps its bookkeeping in typed arrays
  * (no record per candidate, per time or per group) and makes each track's points once the track has ended,
  * in a list of its exact length, so that what it leaves for the collector is the tracks alone.
  */
-export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
+function* linkSortedSteps<I extends { tMs: number; kind: PlayerKind }, V>(
   prefix: string,
-  sampleTimes: readonly number[],
-  items: readonly I[],
+  samples: Float64Array,
+  items: TimedItems<I>,
   valueOf: (item: I) => V,
   cost: Cost<V>,
+  range: Omit<TrackStretch, 'fromMs' | 'untilMs'>,
+  stretches: TrackStretch[] | null = null,
 ): Generator<void, LiveMapTrack<V>[], void> {
-  // The items by time (equal times keep their order): their places in `items`, and their times.
-  const count = items.length;
-  const itemTimes = new Float64Array(count);
-  let itemsInOrder = true;
-  for (let i = 0; i < count; i++) {
-    itemTimes[i] = items[i]!.tMs;
-    if (i > 0 && !(itemTimes[i]! >= itemTimes[i - 1]!)) itemsInOrder = false;
-    if (i % LINK_ITEMS_PER_STEP === LINK_ITEMS_PER_STEP - 1) yield;
-  }
-  if (count > 0 && itemTimes[0] !== itemTimes[0]) itemsInOrder = false;
-  let order: Int32Array | null = null;
-  if (!itemsInOrder) {
-    const places = Array.from({ length: count }, (_, i) => i);
-    // Not-a-number times last, as the times themselves are sorted.
-    const key = (i: number) => (itemTimes[i]! === itemTimes[i]! ? itemTimes[i]! : Infinity);
-    const nan = (i: number) => (itemTimes[i]! === itemTimes[i]! ? 0 : 1);
-    places.sort((x, y) => nan(x) - nan(y) || key(x) - key(y) || x - y);
-    order = Int32Array.from(places);
-    const sorted = new Float64Array(count);
-    for (let p = 0; p < count; p++) sorted[p] = itemTimes[order[p]!]!;
-    itemTimes.set(sorted);
-    yield;
-  }
-  const itemAt = (p: number) => items[order ? order[p]! : p]!;
-  const times = yield* unionTimeSteps(sampleTimes, itemTimes, itemsInOrder);
-  yield;
-
-  // Tracks by number (the order they started in): the item places of their points chained through `nextOf`.
+  const itemTimes = items.times;
+  const itemAt = items.at;
+  const { itemTo, sampleTo, firstNumber } = range;
+  // Tracks by number from the first: the item places of their points chained through `nextOf`.
   const started: LiveMapTrack<V>[] = [];
+  let startedCount = 0;
   let firstOf = new Int32Array(64);
   let lastOf = new Int32Array(64);
   let lengthOf = new Int32Array(64);
   let endedAs = new Int32Array(64);
   let ended = 0;
-  const nextOf = new Int32Array(count);
+  const nextOf = new Int32Array(stretches ? 0 : itemTo - range.itemFrom);
+  const chain = range.itemFrom;
   // The open tracks' numbers, in order.
   let open = new Int32Array(64);
   let openCount = 0;
@@ -178,23 +178,36 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
   let itemTaken = new Int32Array(64);
 
   const end = (n: number, goneMs: number) => {
+    endedAs[n] = ended++;
+    if (stretches) return;
     const track = started[n]!;
     const points = new Array<{ tMs: number; value: V }>(lengthOf[n]!);
-    for (let k = 0, p = firstOf[n]!; k < points.length; k++, p = nextOf[p]!) {
+    for (let k = 0, p = firstOf[n]!; k < points.length; k++, p = nextOf[p - chain]!) {
       points[k] = { tMs: itemTimes[p]!, value: valueOf(itemAt(p)) };
     }
     track.points = points;
     track.goneMs = goneMs;
-    endedAs[n] = ended++;
   };
   const compare = (x: number, y: number) =>
     candCost[x]! - candCost[y]! || candTrack[x]! - candTrack[y]! || candItem[x]! - candItem[y]!;
 
-  let at = 0;
-  for (let k = 0; k < times.length; k++) {
-    if (k % LINK_TIMES_PER_STEP === LINK_TIMES_PER_STEP - 1) yield;
-    const T = times[k]!;
-    const stamp = k + 1;
+  let at = range.itemFrom;
+  let sample = range.sampleFrom;
+  let stretchFrom = { itemFrom: at, sampleFrom: sample, firstNumber, fromMs: NaN };
+  let sinceStep = 0;
+  let timesSeen = 0;
+  for (;;) {
+    // The next time: the earlier of the next sample time and the next item's, each once.
+    const hasSample = sample < sampleTo;
+    if (!hasSample && at >= itemTo) break;
+    const T = !hasSample || (at < itemTo && before(itemTimes[at]!, samples[sample]!)) ? itemTimes[at]! : samples[sample]!; // prettier-ignore
+    while (sample < sampleTo && sameTime(samples[sample]!, T)) sample += 1;
+    if (++sinceStep === LINK_TIMES_PER_STEP) {
+      sinceStep = 0;
+      yield;
+    }
+    if (stretchFrom.fromMs !== stretchFrom.fromMs) stretchFrom.fromMs = T;
+    const stamp = ++timesSeen;
     let kept = 0;
     for (let o = 0; o < openCount; o++) {
       const n = open[o]!;
@@ -205,7 +218,7 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
     openCount = kept;
     // The items at T: places `at` to `until`.
     let until = at;
-    while (until < count && sameTime(itemTimes[until]!, T)) until += 1;
+    while (until < itemTo && sameTime(itemTimes[until]!, T)) until += 1;
     const here = until - at;
     let candidates = 0;
     if (here > 0 && openCount > 0) {
@@ -217,8 +230,7 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
         candOrder = atLeast(candOrder, most);
       }
       for (let o = 0; o < openCount; o++) {
-        const n = open[o]!;
-        const lastPlace = lastOf[n]!;
+        const lastPlace = lastOf[open[o]!]!;
         const last = itemAt(lastPlace);
         const lastValue = valueOf(last);
         const gap = T - itemTimes[lastPlace]!;
@@ -259,7 +271,7 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
       trackTaken[o] = stamp;
       itemTaken[ii] = stamp;
       const n = open[o]!;
-      nextOf[lastOf[n]!] = at + ii;
+      if (!stretches) nextOf[lastOf[n]! - chain] = at + ii;
       lastOf[n] = at + ii;
       lengthOf[n]! += 1;
     }
@@ -272,7 +284,7 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
     openCount = kept;
     for (let ii = 0; ii < here; ii++) {
       if (itemTaken[ii] === stamp) continue;
-      const n = started.length;
+      const n = startedCount++;
       if (firstOf.length <= n) {
         firstOf = atLeast(firstOf, n + 1);
         lastOf = atLeast(lastOf, n + 1);
@@ -283,29 +295,41 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
       firstOf[n] = place;
       lastOf[n] = place;
       lengthOf[n] = 1;
-      started.push({ id: `${prefix}${n}`, kind: itemAt(place).kind, points: NO_POINTS, goneMs: T });
+      if (!stretches) {
+        started.push({ id: `${prefix}${firstNumber + n}`, kind: itemAt(place).kind, points: NO_POINTS, goneMs: T });
+      }
       open = atLeast(open, openCount + 1);
       open[openCount++] = n;
     }
     at = until;
+    // No track open after T: what follows links as if it were the start.
+    if (stretches && openCount === 0) {
+      if (firstNumber + startedCount > stretchFrom.firstNumber) {
+        stretches.push({ ...stretchFrom, itemTo: at, sampleTo: sample, untilMs: T });
+      }
+      stretchFrom = { itemFrom: at, sampleFrom: sample, firstNumber: firstNumber + startedCount, fromMs: NaN };
+    }
   }
   for (let o = 0; o < openCount; o++) {
     const n = open[o]!;
     end(n, itemTimes[lastOf[n]!]! + PLAYER_LOST_TAIL_MS);
   }
+  if (stretches && openCount > 0) {
+    stretches.push({ ...stretchFrom, itemTo: at, sampleTo: sample, untilMs: itemTimes[at - 1]! });
+  }
   yield;
+  if (stretches) return [];
   // By first time, and in the order they ended among tracks that start together: the started list is in
   // first-time order already, so only each run of tracks started at one time is ordered.
   const tracks: LiveMapTrack<V>[] = [];
-  let sinceStep = 0;
+  sinceStep = 0;
   for (let from = 0; from < started.length;) {
     const firstMs = itemTimes[firstOf[from]!]!;
     let to = from + 1;
     while (to < started.length && itemTimes[firstOf[to]!]! === firstMs) to += 1;
     if (to - from === 1) tracks.push(started[from]!);
     else {
-      const run = started.slice(from, to);
-      const byEnd = run.map((_, r) => from + r).sort((x, y) => endedAs[x]! - endedAs[y]!);
+      const byEnd = Array.from({ length: to - from }, (_, r) => from + r).sort((x, y) => endedAs[x]! - endedAs[y]!);
       for (const n of byEnd) tracks.push(started[n]!);
     }
     sinceStep += to - from;
@@ -316,6 +340,98 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
     }
   }
   return tracks;
+}
+
+/**
+ * `linkTracks` as steps: it pauses (yields) after each group of items or times, so that a caller may spread
+ * a long match over several tasks; run to its end it gives exactly what `linkTracks` gives.
+ */
+export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
+  prefix: string,
+  sampleTimes: readonly number[],
+  items: readonly I[],
+  valueOf: (item: I) => V,
+  cost: Cost<V>,
+): Generator<void, LiveMapTrack<V>[], void> {
+  const samples = sortedTimes(sampleTimes);
+  const timed = yield* timedItemSteps(items);
+  const all = { itemFrom: 0, itemTo: items.length, sampleFrom: 0, sampleTo: samples.length, firstNumber: 0 };
+  return yield* linkSortedSteps(prefix, samples, timed, valueOf, cost, all);
+}
+
+/**
+ * The tracks of a long list of items, linked a stretch at a time as they are asked for: what `linkTracks`
+ * gives, without holding a million points of tracks far from the time shown. The stretches are found first
+ * (in steps, making nothing); a stretch's tracks are linked when a time in or just after it is sampled, and
+ * the last few linked are kept.
+ */
+export interface StretchedTracks<I extends { tMs: number; kind: PlayerKind }, V> {
+  prefix: string;
+  samples: Float64Array;
+  items: TimedItems<I>;
+  valueOf: (item: I) => V;
+  cost: Cost<V>;
+  stretches: TrackStretch[];
+  linked: Map<number, LiveMapTrack<V>[]>;
+}
+
+/** How many stretches' tracks are kept linked. */
+export const LINKED_STRETCHES_KEPT = 8;
+
+/** `linkTracks` found as stretches, in steps (see `StretchedTracks`). */
+export function* trackStretchSteps<I extends { tMs: number; kind: PlayerKind }, V>(
+  prefix: string,
+  sampleTimes: readonly number[],
+  items: readonly I[],
+  valueOf: (item: I) => V,
+  cost: Cost<V>,
+): Generator<void, StretchedTracks<I, V>, void> {
+  const samples = sortedTimes(sampleTimes);
+  const timed = yield* timedItemSteps(items);
+  const all = { itemFrom: 0, itemTo: items.length, sampleFrom: 0, sampleTo: samples.length, firstNumber: 0 };
+  const stretches: TrackStretch[] = [];
+  yield* linkSortedSteps(prefix, samples, timed, valueOf, cost, all, stretches);
+  return { prefix, samples, items: timed, valueOf, cost, stretches, linked: new Map() };
+}
+
+/**
+ * The tracks of the stretches that may show a player at t (one that began at or before t and has not faded
+ * out), each stretch's in order: sampled in turn, they give what the whole list of tracks gives at t.
+ */
+export function stretchTracksAt<I extends { tMs: number; kind: PlayerKind }, V>(
+  tracks: StretchedTracks<I, V>,
+  t: number,
+): LiveMapTrack<V>[][] {
+  const { stretches } = tracks;
+  // A track ends at its stretch's end, or a lost one 250 ms after its last point; then it fades out.
+  const shownUntil = (s: TrackStretch) => s.untilMs + PLAYER_LOST_TAIL_MS + PLAYER_FADE_MS;
+  let lo = 0;
+  let hi = stretches.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (shownUntil(stretches[mid]!) <= t) lo = mid + 1;
+    else hi = mid;
+  }
+  const out: LiveMapTrack<V>[][] = [];
+  for (let i = lo; i < stretches.length && stretches[i]!.fromMs <= t; i++) out.push(linkedStretch(tracks, i));
+  return out;
+}
+
+function linkedStretch<I extends { tMs: number; kind: PlayerKind }, V>(
+  tracks: StretchedTracks<I, V>,
+  index: number,
+): LiveMapTrack<V>[] {
+  const { linked } = tracks;
+  let list = linked.get(index);
+  if (list) {
+    linked.delete(index);
+  } else {
+    const s = tracks.stretches[index]!;
+    list = runToEnd(linkSortedSteps(tracks.prefix, tracks.samples, tracks.items, tracks.valueOf, tracks.cost, s));
+    if (linked.size >= LINKED_STRETCHES_KEPT) linked.delete(linked.keys().next().value!);
+  }
+  linked.set(index, list);
+  return list;
 }
 
 /** Links timed items of each kind into tracks; a track continues only while an item matches it at every time. */
@@ -341,8 +457,8 @@ export function bearingGate(gapMs: number): number {
   return BEARING_GATE_DEG * Math.max(1, gapMs / BEARING_GATE_STEP_MS);
 }
 
-/** `buildPlayerTracks` as steps (see `linkTrackSteps`). */
-export function* playerTrackSteps(slice: TacMapModel): Generator<void, PlayerTracks, void> {
+/** What links a slice's dots and its bearings into tracks: the sample times, and each list's value and cost. */
+function linkSettings(slice: TacMapModel) {
   const times = slice.track.map((p) => p.tMs);
   const gates = new Map<number, number>();
   // The gate of a gap depends on the map alone: worked out once per gap.
@@ -352,27 +468,51 @@ export function* playerTrackSteps(slice: TacMapModel): Generator<void, PlayerTra
     return gate;
   };
   // A track's points hold the model's dots themselves (read only) as their places: a long match has a million.
-  const dots = yield* linkTrackSteps(
-    'p',
-    times,
-    slice.dots,
-    (d): MapPoint => d,
-    (a: MapPoint, b: MapPoint, gap) => {
-      const d = Math.hypot(b.x - a.x, b.y - a.y);
-      return d <= gateOf(gap) ? d : null;
-    },
-  );
-  const bearings = yield* linkTrackSteps(
-    'b',
-    times,
-    slice.dotsBearing,
-    (b) => b.bearingDeg,
-    (a: number, b: number, gap) => {
-      const d = Math.abs(signedAngleDelta(a, b));
-      return d <= bearingGate(gap) ? d : null;
-    },
-  );
+  const dotValue = (d: TacMapDot): MapPoint => d;
+  const dotCost = (a: MapPoint, b: MapPoint, gap: number) => {
+    const d = Math.hypot(b.x - a.x, b.y - a.y);
+    return d <= gateOf(gap) ? d : null;
+  };
+  const bearingValue = (b: TacMapDotBearing) => b.bearingDeg;
+  const bearingCost = (a: number, b: number, gap: number) => {
+    const d = Math.abs(signedAngleDelta(a, b));
+    return d <= bearingGate(gap) ? d : null;
+  };
+  return { times, dotValue, dotCost, bearingValue, bearingCost };
+}
+
+/** `buildPlayerTracks` as steps (see `linkTrackSteps`). */
+export function* playerTrackSteps(slice: TacMapModel): Generator<void, PlayerTracks, void> {
+  const { times, dotValue, dotCost, bearingValue, bearingCost } = linkSettings(slice);
+  const dots = yield* linkTrackSteps('p', times, slice.dots, dotValue, dotCost);
+  const bearings = yield* linkTrackSteps('b', times, slice.dotsBearing, bearingValue, bearingCost);
   return { dots, bearings };
+}
+
+/** A long slice's tracks, linked a stretch at a time as they are sampled (see `StretchedTracks`). */
+export interface StretchedPlayerTracks {
+  dots: StretchedTracks<TacMapDot, MapPoint>;
+  bearings: StretchedTracks<TacMapDotBearing, number>;
+}
+
+/** The stretches of a long slice's tracks, found in steps. */
+export function* stretchedPlayerTrackSteps(slice: TacMapModel): Generator<void, StretchedPlayerTracks, void> {
+  const { times, dotValue, dotCost, bearingValue, bearingCost } = linkSettings(slice);
+  const dots = yield* trackStretchSteps('p', times, slice.dots, dotValue, dotCost);
+  const bearings = yield* trackStretchSteps('b', times, slice.dotsBearing, bearingValue, bearingCost);
+  return { dots, bearings };
+}
+
+/** `playersAt` of a long slice's dot tracks. */
+export function stretchedPlayersAt(tracks: StretchedPlayerTracks, t: number | null | undefined): LiveMapPlayer[] {
+  if (t === null || t === undefined) return [];
+  return stretchTracksAt(tracks.dots, t).flatMap((list) => playersAt(list, t));
+}
+
+/** `bearingsAt` of a long slice's bearing tracks. */
+export function stretchedBearingsAt(tracks: StretchedPlayerTracks, t: number | null | undefined): LiveMapBearing[] {
+  if (t === null || t === undefined) return [];
+  return stretchTracksAt(tracks.bearings, t).flatMap((list) => bearingsAt(list, t));
 }
 
 export function buildPlayerTracks(slice: TacMapModel): PlayerTracks {

@@ -14,11 +14,14 @@ import {
   bearingsAt,
   buildPlayerTracks,
   playersAt,
-  playerTrackSteps,
   SLICED_TRACKS_MIN_ITEMS,
+  stretchedBearingsAt,
+  stretchedPlayersAt,
+  stretchedPlayerTrackSteps,
   type LiveMapBearing,
   type LiveMapPlayer,
   type PlayerTracks,
+  type StretchedPlayerTracks,
 } from './playerTracks.js';
 import {
   easedHillView,
@@ -81,7 +84,6 @@ function browserFrames(): FrameScheduler | null {
   return { request: (cb) => requestAnimationFrame(() => cb()), cancel: (h) => cancelAnimationFrame(h) };
 }
 
-const NO_TRACKS: PlayerTracks = { dots: [], bearings: [] };
 const sameView = (a: TacMapModel['view'], b: TacMapModel['view']) => a.x === b.x && a.y === b.y && a.size === b.size;
 const timeOrNull = (value: number | null | undefined) =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -110,39 +112,45 @@ export function useLiveMap(options: LiveMapOptions) {
     const eased = easedHillView(tacMap.value, segments.value, segment.value, liveMs.value);
     return sameView(eased, slice.view) ? slice : { ...slice, view: eased };
   });
-  // A long match's tracks are linked in steps across tasks: until they are, the map shows no other players.
-  const slicedTracks = shallowRef<{ slice: TacMapModel; tracks: PlayerTracks } | null>(null);
-  let linking: TacMapModel | null = null;
+  // A long match's tracks are found in steps across tasks, then linked a stretch at a time as the live time
+  // reaches it: until they are found, the map shows no other players.
+  const stretched = shallowRef<{ slice: TacMapModel; tracks: StretchedPlayerTracks } | null>(null);
+  let finding: TacMapModel | null = null;
   const isLong = (slice: TacMapModel) => slice.dots.length + slice.dotsBearing.length >= SLICED_TRACKS_MIN_ITEMS;
-  const tracks = computed<PlayerTracks>(() => {
+  const tracks = computed<PlayerTracks | StretchedPlayerTracks | null>(() => {
     const slice = view.value;
-    if (!slice) return NO_TRACKS;
+    if (!slice) return null;
     if (!isLong(slice)) return buildPlayerTracks(slice);
-    return slicedTracks.value?.slice === slice ? slicedTracks.value.tracks : NO_TRACKS;
+    return stretched.value?.slice === slice ? stretched.value.tracks : null;
   });
   watch(
     view,
     (slice) => {
-      if (!slice || !isLong(slice) || linking === slice || slicedTracks.value?.slice === slice) return;
-      linking = slice;
-      const wanted = () => linking === slice;
+      if (!slice || !isLong(slice) || finding === slice || stretched.value?.slice === slice) return;
+      finding = slice;
+      const wanted = () => finding === slice;
       // Begun in a task of its own, not in the one that draws the page.
-      const linked = nextTask().then(() => (wanted() ? runStepsInSlices(playerTrackSteps(slice), wanted) : null));
-      void linked.then((built) => {
-        if (!built || linking !== slice) return;
-        linking = null;
-        slicedTracks.value = { slice, tracks: built };
+      const found = nextTask().then(() => (wanted() ? runStepsInSlices(stretchedPlayerTrackSteps(slice), wanted) : null)); // prettier-ignore
+      void found.then((built) => {
+        if (!built || finding !== slice) return;
+        finding = null;
+        stretched.value = { slice, tracks: built };
       });
     },
     { immediate: true },
   );
+  const isStretched = (t: PlayerTracks | StretchedPlayerTracks): t is StretchedPlayerTracks => 'stretches' in t.dots;
+  const playersNow = (t: PlayerTracks | StretchedPlayerTracks | null, ms: number | null) =>
+    !t ? [] : isStretched(t) ? stretchedPlayersAt(t, ms) : playersAt(t.dots, ms);
+  const bearingsNow = (t: PlayerTracks | StretchedPlayerTracks | null, ms: number | null) =>
+    !t ? [] : isStretched(t) ? stretchedBearingsAt(t, ms) : bearingsAt(t.bearings, ms);
   const playhead = computed(() =>
     view.value && liveMs.value !== null ? trackPositionAt(view.value.track, liveMs.value) : null,
   );
-  const players = computed(() => (showPlayers.value ? playersAt(tracks.value.dots, liveMs.value) : []));
+  const players = computed(() => (showPlayers.value ? playersNow(tracks.value, liveMs.value) : []));
   const rim = computed(() =>
     showPlayers.value && view.value
-      ? minimapRimModel(view.value, playhead.value, bearingsAt(tracks.value.bearings, liveMs.value))
+      ? minimapRimModel(view.value, playhead.value, bearingsNow(tracks.value, liveMs.value))
       : null,
   );
   const objectives = computed(() =>
@@ -248,7 +256,7 @@ export function useLiveMap(options: LiveMapOptions) {
   }
   function destroy(): void {
     cancelFrame();
-    linking = null;
+    finding = null;
   }
   if (getCurrentScope()) onScopeDispose(destroy);
 
