@@ -6,6 +6,7 @@ import {
   dotGate,
   LINKED_STRETCHES_KEPT,
   linkTracks,
+  STRETCH_LINKED_AT_ONCE_MAX,
   playersAt,
   bearingsAt,
   signedAngleDelta,
@@ -384,6 +385,25 @@ describe('player tracks', () => {
     expect(stretchedPlayersAt(stretched, null)).toEqual([]);
     // Only the stretches near the times sampled last are kept linked.
     expect(stretched.dots.linked.size).toBeLessThanOrEqual(LINKED_STRETCHES_KEPT);
+  });
+
+  it('links a stretch too long for a frame with the stretches, and samples it as the whole', () => {
+    // Two players seen at every own sample: no time without a track open, so the match is one stretch.
+    const times = Array.from({ length: STRETCH_LINKED_AT_ONCE_MAX / 2 + 1 }, (_, i) => i * 100);
+    const model = tacMap({
+      track: times.map((tMs) => ({ tMs, x: 0.5, y: 0.5, headingDeg: 0 })),
+      dots: times.flatMap((tMs) => [
+        { tMs, kind: 'enemy' as const, x: 0.2 + tMs / 1e7, y: 0.3 },
+        { tMs, kind: 'teammate' as const, x: 0.7, y: 0.6 - tMs / 1e7 },
+      ]),
+    });
+    const stretched = runToEnd(stretchedPlayerTrackSteps(model));
+    expect([stretched.dots.stretches.length, stretched.dots.held.size]).toEqual([1, 1]);
+    const whole = buildPlayerTracks(model).dots;
+    for (const t of [0, 150, 250_000, times.at(-1)!, times.at(-1)! + 300]) {
+      expect(stretchedPlayersAt(stretched, t)).toEqual(playersAt(whole, t));
+    }
+    expect(stretched.dots.linked.size).toBe(0);
   });
 
   it('a track that moves past the gate ends and a new one opens', () => {

@@ -373,7 +373,12 @@ export interface StretchedTracks<I extends { tMs: number; kind: PlayerKind }, V>
   cost: Cost<V>;
   stretches: TrackStretch[];
   linked: Map<number, LiveMapTrack<V>[]>;
+  /** The tracks of the stretches too long to link while a frame waits, linked with the stretches found. */
+  held: Map<number, LiveMapTrack<V>[]>;
 }
+
+/** The most items of a stretch linked when it is sampled; a longer one is linked in steps beforehand. */
+export const STRETCH_LINKED_AT_ONCE_MAX = 5_000;
 
 /** How many stretches' tracks are kept linked. */
 export const LINKED_STRETCHES_KEPT = 8;
@@ -391,7 +396,14 @@ export function* trackStretchSteps<I extends { tMs: number; kind: PlayerKind }, 
   const all = { itemFrom: 0, itemTo: items.length, sampleFrom: 0, sampleTo: samples.length, firstNumber: 0 };
   const stretches: TrackStretch[] = [];
   yield* linkSortedSteps(prefix, samples, timed, valueOf, cost, all, stretches);
-  return { prefix, samples, items: timed, valueOf, cost, stretches, linked: new Map() };
+  const held = new Map<number, LiveMapTrack<V>[]>();
+  for (let i = 0; i < stretches.length; i++) {
+    const s = stretches[i]!;
+    if (s.itemTo - s.itemFrom > STRETCH_LINKED_AT_ONCE_MAX) {
+      held.set(i, yield* linkSortedSteps(prefix, samples, timed, valueOf, cost, s));
+    }
+  }
+  return { prefix, samples, items: timed, valueOf, cost, stretches, linked: new Map(), held };
 }
 
 /**
@@ -422,6 +434,8 @@ function linkedStretch<I extends { tMs: number; kind: PlayerKind }, V>(
   index: number,
 ): LiveMapTrack<V>[] {
   const { linked } = tracks;
+  const held = tracks.held.get(index);
+  if (held) return held;
   let list = linked.get(index);
   if (list) {
     linked.delete(index);
