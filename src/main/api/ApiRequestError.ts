@@ -1,4 +1,5 @@
 // The one error type of the backend client.
+import { clampedText } from '../../common/outsideText.js';
 
 export class ApiRequestError extends Error {
   /** HTTP status; 0 when no response came or the account changed. */
@@ -36,7 +37,8 @@ export function pickErrorMessage(body: unknown): string | undefined {
   if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
     for (const field of MESSAGE_FIELDS) {
       const value = (body as Record<string, unknown>)[field];
-      if (typeof value === 'string' && value.trim() !== '') return value;
+      // A problem-details field is the backend's message however long: a page shows at most a short one.
+      if (typeof value === 'string' && value.trim() !== '') return clampedText(value, MAX_TEXT_MESSAGE_LENGTH);
     }
   }
   return undefined;

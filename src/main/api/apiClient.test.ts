@@ -289,6 +289,11 @@ describe('pickErrorMessage', () => {
     expect(pickErrorMessage(body)).toBe(expected);
   });
 
+  it('cuts a problem-details field of 10,000 characters to 300, and keeps one of 300 whole', () => {
+    expect(pickErrorMessage({ detail: 'd'.repeat(10_000) })).toBe(`${'d'.repeat(299)}…`);
+    expect(pickErrorMessage({ message: 'm'.repeat(300) })).toBe('m'.repeat(300));
+  });
+
   it('falls back to the client message for an HTML error page', async () => {
     script = [{ status: 400, body: '<html>bad</html>', type: 'text/html' }];
     const error = await failure(client().post('/api/x', {}));
