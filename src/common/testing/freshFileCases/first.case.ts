@@ -1,3 +1,0 @@
-import { leaveAndCheck } from './leftBehind.js';
-
-leaveAndCheck();
