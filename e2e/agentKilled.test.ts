@@ -36,7 +36,8 @@ afterAll(async () => {
 const supervisor = () => run.app.serviceManager as WindowsServiceManager;
 const page = <T>(script: string) => run.mainWindow().webContents.executeJavaScript<T>(script);
 const statusBar = () => page<string>("document.querySelector('[data-status-bar]')?.textContent ?? ''");
-const toasts = () => page<string[]>("[...document.querySelectorAll('[data-toast-id]')].map((t) => t.textContent)");
+const toasts = () =>
+  page<string[]>("[...document.querySelectorAll('[data-toast-id] .kit-toast__message')].map((t) => t.textContent)");
 const rebinds = () => run.lines.filter((line) => line.includes('Streams rebound after agent restart')).length;
 
 /** Kills the agent's process as a crash ends it; gives the rebinds counted before. */
@@ -62,7 +63,10 @@ describe.sequential('the agent killed', () => {
     const before = killAgent();
     await untilInPage(run, "[...document.querySelectorAll('[data-toast-id]')].some((t) => t.textContent.includes('recording service quit unexpectedly'))", 15_000); // prettier-ignore
     const [shown] = cutToast(await toasts());
-    expect([2, 3, 4].map((s) => recordingCutToast(`0:0${s}`))).toContain(shown!.replace(/^\W+/, '').replace(/×$/, '')); // prettier-ignore
+    // It names how long the recording had run: at least the two seconds it was shown for.
+    const seconds = Number(/at 0:0(\d)/.exec(shown!)?.[1]);
+    expect(seconds).toBeGreaterThanOrEqual(2);
+    expect(shown).toBe(recordingCutToast(`0:0${seconds}`));
     expect(await statusBar()).not.toContain('RECORDING');
     await screenshotMainWindow(run, 'agent-killed-recording', 600);
     // Started again, the agent records nothing and the page says so, with the one toast.
