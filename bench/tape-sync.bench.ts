@@ -34,7 +34,7 @@ import { planWorld } from '../devkit/world/plan.js';
 import { startTapeHost, type TapeHost, type TapeHostOptions } from '../e2e/tapeHost.js';
 import { comparisonLine, median } from './ratio.js';
 import { openTogether } from './openTogether.js';
-import { putBoundedWaits, reportTapes, SceneFailure, type BoundedWaits } from './tapeWaits.js';
+import { pageAnswer, putBoundedWaits, reportTapes, SceneFailure, type BoundedWaits } from './tapeWaits.js';
 import { kept } from './keptFile.js';
 import { keptRecordingPath, RECORDING_1080, recording1080 } from './recording1080.js';
 import path from 'node:path';
@@ -175,7 +175,7 @@ async function measureScene(
     const seekAfterPlay = seekTargets(SEEKS_AFTER_PLAY, scene.durationMs, SEED);
     const seekSamples = options.seekSamples ? seekTargets(SEEK_SAMPLES, scene.durationMs, SEED + 1) : [];
 
-    const measured = await page.evaluate(
+    const measuring = page.evaluate(
       async ({
         scene,
         seekAfterPlay,
@@ -544,6 +544,10 @@ async function measureScene(
         limits: WAIT_LIMITS,
       },
     );
+    // The page's own bounds end each wait; this one ends a page that stops answering at all.
+    const playedMs = (options.stretchMs ?? scene.durationMs) + SEEKS_AFTER_PLAY * SEEK_WINDOW_MS;
+    const playLimitMs = 2 * (playedMs + WAIT_LIMITS.beyondEndMs + WAIT_LIMITS.loadMs);
+    const measured = await pageAnswer('while the tape and its baseline played', playLimitMs, measuring);
 
     const stretch =
       options.stretchMs === null ? 'whole match at 1x' : `first ${(options.stretchMs / 1000).toFixed(0)} s at 1x`;
@@ -617,7 +621,7 @@ async function measureScene(
     // Seek to frame, each side alone with the other paused and no other tape playing: a seek's decoding is
     // what is timed.
     await quiet;
-    const frames = await page.evaluate(
+    const timing = page.evaluate(
       async ({ seekSamples, limits }) => {
         const { within, describe } = (window as unknown as { tapeSyncWaits: BoundedWaits }).tapeSyncWaits;
         const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -668,6 +672,8 @@ async function measureScene(
       },
       { seekSamples, limits: WAIT_LIMITS },
     );
+    const framesLimitMs = 2 * (seekSamples.length * (WAIT_LIMITS.frameMs + 150) + WAIT_LIMITS.playMs);
+    const frames = await pageAnswer('while it timed the seeks to frame', framesLimitMs, timing);
     if (frames.tapeSeeks.length > 0) {
       const seek = (label: string, value: number, baseline: number) =>
         comparisonLine({ label, value, baselineLabel: 'bare video element seek', baseline, unit: 'ms', kind: 'time' });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { putBoundedWaits, reportTapes, SceneFailure, type BoundedWaits } from './tapeWaits.js';
+import { pageAnswer, putBoundedWaits, reportTapes, SceneFailure, type BoundedWaits } from './tapeWaits.js';
 
 const element = (state: Partial<HTMLMediaElement>) =>
   ({ currentTime: 0, readyState: 4, paused: false, seeking: false, ended: false, ...state }) as HTMLMediaElement;
@@ -34,6 +34,16 @@ describe("the page's bounded waits", () => {
     let looks = 0;
     await expect(waits.until('a state', 1000, () => ++looks >= 3)).resolves.toBeUndefined();
     expect(looks).toBe(3);
+  });
+});
+
+describe("the bound over a page's answer", () => {
+  it('a page that stops answering fails with what it was doing; one that answers gives its answer', async () => {
+    await expect(pageAnswer('while the tape played', 50, new Promise<never>(() => {}))).rejects.toThrow(
+      'the page did not answer within 0.05 s while the tape played',
+    );
+    await expect(pageAnswer('while the tape played', 1000, Promise.resolve('figures'))).resolves.toBe('figures');
+    await expect(pageAnswer('while the tape played', 1000, Promise.reject(new Error('page closed')))).rejects.toThrow('page closed'); // prettier-ignore
   });
 });
 

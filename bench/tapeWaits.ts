@@ -64,6 +64,22 @@ export function putBoundedWaits(): void {
 }
 
 /**
+ * `answer` from a page, failing as `what` if it has not come within `ms`: the bound over all of a page's bounded
+ * waits, for a page that stops answering at all (its own timers then never fire).
+ */
+export async function pageAnswer<T>(what: string, ms: number, answer: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`the page did not answer within ${ms / 1000} s ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Prints each tape's lines in order, a failed tape's lines measured before it failed included, then names each
  * failure; throws, naming them all, if any failed.
  */
