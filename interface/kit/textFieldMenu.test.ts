@@ -57,4 +57,25 @@ describe('the text-field menu', () => {
     expect([input.value, input.selectionStart, input.selectionEnd]).toEqual([' nightFriday', 0, 12]);
     expect(changes).toEqual([' night', ' nightFriday']);
   });
+
+  it.each([
+    ['an empty field of 80', '', [0, 0], 80, 'x'.repeat(80)],
+    ['the room left beside the text', 'Clutch', [6, 6], 10, 'Clutchxxxx'],
+    ['the room of a replaced selection', 'Clutch round', [0, 6], 12, 'xxxxxx round'],
+    ['a full field', 'x'.repeat(10), [10, 10], 10, 'x'.repeat(10)],
+    ['no limit', 'a', [1, 1], -1, `a${'x'.repeat(100_000)}`],
+  ] as const)('pastes what fits under the maxlength of %s', async (_name, value, selection, maxLength, expected) => {
+    const clipboard = { readText: async () => 'x'.repeat(100_000), writeText: async () => undefined };
+    const input = field(value, [...selection]);
+    if (maxLength >= 0) input.maxLength = maxLength;
+    await runTextFieldCommand(input, 'paste', clipboard);
+    expect(input.value).toBe(expected);
+  });
+
+  it('never splits a character a paste cuts', async () => {
+    const clipboard = { readText: async () => 'ab👍🏽cd', writeText: async () => undefined };
+    const input = field('', [0, 0], { maxLength: 4 });
+    await runTextFieldCommand(input, 'paste', clipboard);
+    expect(input.value).toBe('ab');
+  });
 });

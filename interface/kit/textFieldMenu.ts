@@ -1,5 +1,6 @@
 // The app's own menu on a right-click: text fields get Cut, Copy, Paste and Select all; everywhere else the
 // browser's menu is kept away and nothing opens.
+import { cutWithin } from '../../src/common/outsideText.js';
 
 export type TextFieldCommand = 'cut' | 'copy' | 'paste' | 'selectAll';
 
@@ -41,6 +42,16 @@ export interface ClipboardText {
   writeText(text: string): Promise<void>;
 }
 
+/**
+ * What of `text` fits in place of the field's selection under its `maxlength`, as a paste from the keyboard
+ * keeps it (a clipboard of megabytes no longer fills a name field of 80); the whole text without a limit.
+ */
+function fitting(field: TextField, text: string): string {
+  if (field.maxLength < 0) return text;
+  const selected = (field.selectionEnd ?? 0) - (field.selectionStart ?? 0);
+  return cutWithin(text, Math.max(0, field.maxLength - (field.value.length - selected)));
+}
+
 /** Puts text in place of the field's selection the way typing does, so the page's bindings see it. */
 function replaceSelection(field: TextField, text: string): void {
   field.setRangeText(text, field.selectionStart ?? 0, field.selectionEnd ?? 0, 'end');
@@ -67,7 +78,7 @@ export async function runTextFieldCommand(
       replaceSelection(field, '');
       return;
     case 'paste':
-      replaceSelection(field, await clipboard.readText());
+      replaceSelection(field, fitting(field, await clipboard.readText()));
       return;
   }
 }
