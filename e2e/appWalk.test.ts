@@ -211,6 +211,16 @@ describe('the whole app at two window sizes', () => {
     await field.click({ button: 'right' });
     await browserPage().locator('[data-text-menu] [data-command="paste"]').click();
     await until("document.querySelector('[data-reel-name]').value === 'Friday night clutch'");
+    // A clipboard of 100,000 characters pastes what the field's maxlength leaves room for, as the keyboard's paste.
+    await evaluate("navigator.clipboard.writeText('x'.repeat(100000))");
+    await field.click({ button: 'right' });
+    await browserPage().locator('[data-text-menu] [data-command="paste"]').click();
+    await until("document.querySelector('[data-reel-name]').value.length > 19");
+    const pasted = await evaluate<{ length: number; max: number }>("(() => { const f = document.querySelector('[data-reel-name]'); return { length: f.value.length, max: f.maxLength }; })()"); // prettier-ignore
+    await screenshotMainWindow(run, 'walk-text-field-long-paste', 300);
+    expect(pasted.max).toBeGreaterThan(0);
+    expect(pasted.length).toBe(pasted.max);
+    await field.fill('Friday night clutch');
     // Escape closes the menu; a right-click outside a field opens nothing of the app's and no browser menu.
     await field.click({ button: 'right' });
     await browserPage().keyboard.press('Escape');
