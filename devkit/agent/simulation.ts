@@ -309,10 +309,18 @@ export class MatchSimulator {
     await this.stepAnalysis(matchGuid, options.attemptId ?? randomUUID(), stages);
   }
 
-  /** Reports each of `stages` of one attempt in turn, one phase step apart; the last one is not waited after. */
-  private async stepAnalysis(matchGuid: string, attemptId: string, stages: readonly AnalysisStep[]): Promise<void> {
+  /**
+   * Reports each of `stages` of one attempt in turn, one phase step apart; the last one is not waited after. It
+   * stops once the record is no longer the stage it wrote last (the analysis failed, or was asked for again);
+   * whether it reported them all.
+   */
+  private async stepAnalysis(matchGuid: string, attemptId: string, stages: readonly AnalysisStep[]): Promise<boolean> {
     for (const [index, status] of stages.entries()) {
-      if (index > 0) await this.wait(this.step);
+      if (index > 0) {
+        await this.wait(this.step);
+        const record = this.runtime.matches.analysisRecord(matchGuid);
+        if (record?.attemptId !== attemptId || record.status !== stages[index - 1]) return false;
+      }
       this.runtime.state.change((s) => {
         const now = new Date().toISOString();
         const queuedAt = s.analysis[matchGuid]?.attemptId === attemptId ? s.analysis[matchGuid]?.queuedAt : undefined;
@@ -321,6 +329,7 @@ export class MatchSimulator {
       });
       void this.reportAnalysis(matchGuid, status);
     }
+    return true;
   }
 
   /**
@@ -349,7 +358,7 @@ export class MatchSimulator {
         const next = ANALYSIS_STAGES.slice(ANALYSIS_STAGES.indexOf(status as AnalysisStep) + 1);
         void this.wait(this.step).then(async () => {
           if (!still()) return;
-          await this.stepAnalysis(matchGuid, attemptId!, next);
+          if (!(await this.stepAnalysis(matchGuid, attemptId!, next))) return;
           this.runtime.raiseEvent(GameEventType.MATCH_SYNCED, this.sessionId, { matchId: matchGuid, game });
         });
       }

@@ -111,4 +111,16 @@ describe('analyses the agent was running when it ended', () => {
     waiting.runtime.accessToken = 't1';
     await reaches(waiting.record, 'm1', 'Succeeded');
   });
+
+  it('stops where the analysis failed or was asked for again after it went on', async () => {
+    const failing = restartedAgentWith('Queued');
+    const retried = restartedAgentWith('Queued');
+    for (const agent of [failing, retried]) agent.simulator.resumeOwnAnalyses();
+    await Promise.all([reaches(failing.record, 'm1', 'Processing'), reaches(retried.record, 'm1', 'Processing')]);
+    failing.simulator.failAnalysis('m1', 'failed in the cloud');
+    void retried.simulator.queueAnalysis('m1', { attemptId: 'asked-again' });
+    await reaches(retried.record, 'm1', 'Succeeded');
+    expect(failing.record('m1')).toMatchObject({ status: 'Failed', attemptId: 'before' });
+    expect(retried.record('m1')?.attemptId).toBe('asked-again');
+  });
 });
