@@ -9,7 +9,8 @@
 // the stand-in agent, its longest stretch without progress beside the unreported end it had; and exports
 // with the input overlay (a 7 s clip, a 60 s clip, a 2:00 reel of eight pieces, all of the 1080p60
 // recording) beside a plain ffmpeg cut of the same ranges at the same size in the same run, in rounds that
-// take turns, as medians (goal 1.5x); the 7 s clip also with no page warmed ahead.
+// take turns, as medians (goal 1.5x); the 7 s clip also with no page warmed ahead; and the CPU of those
+// rounds beside the plain cuts' (the ratio an export's time tends to on a busy machine).
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,6 +40,7 @@ import { decodePngRgba, encodePngRgba } from '../src/main/platform/rgbaPng.js';
 import { comparisonLine, median } from './ratio.js';
 import { movingPad } from './movingPad.js';
 import { alternatingRuns, checkSameKind, plainCut } from './plainCut.js';
+import { treeCpuSeconds } from './processCpu.js';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const GOAL_FPS = 120;
@@ -331,6 +333,24 @@ async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTra
   }
 }
 
+/** CPU of one round of an export or a plain cut, in s; for an export, the part its drawing used. */
+interface CpuRound {
+  cpu: number;
+  drawing?: number;
+}
+
+/** A pause before a round, so that what the last round left ending (pages closing) falls outside it. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
+
+/** Runs a timed step (its answer its seconds) and adds the CPU it used to `rounds`. */
+async function withCpu(rounds: CpuRound[], step: () => Promise<number>): Promise<number> {
+  await settle();
+  const before = treeCpuSeconds();
+  const seconds = await step();
+  rounds.push({ cpu: treeCpuSeconds() - before });
+  return seconds;
+}
+
 /** An export with the input overlay is to take at most this many times a plain cut of the same ranges. */
 const EXPORT_RATIO_GOAL = 1.5;
 
@@ -360,6 +380,14 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
     console.log(`${comparisonLine({ label: `${label}, median of ${exports.length}`, value: exportS, baselineLabel: 'plain ffmpeg cut, same ranges and size', baseline: plainS, unit: 's', kind: 'time' })}   (goal ${EXPORT_RATIO_GOAL}x: ${ratio <= EXPORT_RATIO_GOAL ? 'met' : 'MISSED'})`); // prettier-ignore
     console.log(`    rounds: export ${seconds(exports)} s, plain cut ${seconds(plains)} s; ratio per round ${exports.map((t, i) => (t / plains[i]!).toFixed(2)).join(' / ')}`); // prettier-ignore
   };
+  // Beside each time, the CPU the same rounds used (this process and all under it: the browser, the
+  // agent's ffmpeg runs): on a busy machine an export's time follows its CPU, so this ratio is the one
+  // its time tends to there, whatever the load of the run.
+  const cpuReport = (label: string, exports: readonly CpuRound[], plains: readonly CpuRound[]) => {
+    const drawing = exports.map((round) => round.drawing ?? 0);
+    console.log(`${comparisonLine({ label: `${label}, CPU, median of ${exports.length}`, value: median(exports.map((round) => round.cpu)), baselineLabel: 'plain cut CPU, same ranges', baseline: median(plains.map((round) => round.cpu)), unit: 's', kind: 'time' })}   (drawing ${median(drawing).toFixed(2)} s of it)`); // prettier-ignore
+    console.log(`    rounds: CPU export ${seconds(exports.map((round) => round.cpu))} s (drawing ${seconds(drawing)} s), plain cut ${seconds(plains.map((round) => round.cpu))} s`); // prettier-ignore
+  };
   try {
     // The 7 s clip also with no page warmed ahead (a player's first export of a session from the clips list);
     // at 60 s the first pages' load is a small share of the export, so that case is not made again there.
@@ -374,10 +402,12 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
         [true, []],
         [false, []],
       ]);
+      const cpu = { warmed: [] as CpuRound[], cold: [] as CpuRound[], plain: [] as CpuRound[] };
       // As the player makes it: the clip editor (or the export dialog) asks for the pages as it opens with
       // inputs on, Render is pressed `DIALOG_MS` later, and the export is timed from Render. Then the same
       // with fresh pages asked for only as the export starts.
       const exportClip = (warmed: boolean) => async () => {
+        await settle();
         const fresh = new OverlayPagePool(host, { keep: OVERLAY_DRAW_PAGES });
         try {
           if (warmed) {
@@ -385,22 +415,25 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
             await new Promise((resolve) => setTimeout(resolve, DIALOG_MS));
           }
           const start = performance.now();
+          const cpuStart = treeCpuSeconds();
           if (!warmed) fresh.warm(overlayLoadCount(frames), OVERLAY_CARD_WIDTHS.pad);
           const set = await renderInputOverlayFrames({ ...host, pages: fresh }, track, 0, lengthMs, 30);
           const drawn = performance.now();
+          const cpuDrawn = treeCpuSeconds();
           try {
             await renderPiece({ source, sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1 }], overlay: { dir: set!.dir, fps: set!.fps, kind: set!.kind } }, path.join(tmp, `export-${lengthMs}.mp4`)); // prettier-ignore
           } finally {
             rmSync(set!.dir, { recursive: true, force: true });
           }
           const exportS = (performance.now() - start) / 1000;
+          cpu[warmed ? 'warmed' : 'cold'].push({ cpu: treeCpuSeconds() - cpuStart, drawing: cpuDrawn - cpuStart });
           split.get(warmed)!.push({ overlayS: (drawn - start) / 1000, exportS });
           return exportS;
         } finally {
           fresh.destroy();
         }
       };
-      const plain = () => plainCut(source, startMs, lengthMs, path.join(tmp, `plain-${lengthMs}.mp4`));
+      const plain = () => withCpu(cpu.plain, () => plainCut(source, startMs, lengthMs, path.join(tmp, `plain-${lengthMs}.mp4`))); // prettier-ignore
       const steps = alsoCold ? [exportClip(true), exportClip(false), plain] : [exportClip(true), plain];
       const times = await alternatingRuns(steps, lengthMs > 10_000 ? EXPORT_ROUNDS.long : EXPORT_ROUNDS.short);
       const plainS = times.at(-1)!;
@@ -408,6 +441,13 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
       const parts = (warmed: boolean) => split.get(warmed)!.map(({ overlayS, exportS }) => `${overlayS.toFixed(2)} + ${(exportS - overlayS).toFixed(2)}`).join(', '); // prettier-ignore
       report(`${lengthMs / 1000} s clip with the input overlay, from Render, pages asked for by the editor ${DIALOG_MS / 1000} s before (overlay + cut, s: ${parts(true)})`, times[0]!, plainS); // prettier-ignore
       if (alsoCold) report(`${lengthMs / 1000} s clip with the input overlay, no page warmed ahead (overlay + cut, s: ${parts(false)})`, times[1]!, plainS); // prettier-ignore
+      cpuReport(
+        `${lengthMs / 1000} s clip with the input overlay, pages asked for by the editor`,
+        cpu.warmed,
+        cpu.plain,
+      );
+      if (alsoCold)
+        cpuReport(`${lengthMs / 1000} s clip with the input overlay, no page warmed ahead`, cpu.cold, cpu.plain);
       if (lengthMs !== 7_000) continue;
       // Each warmed 7 s export is the first of a session from the film room's clip editor: per clip second.
       for (const [i, { overlayS, exportS }] of split.get(true)!.entries()) {
@@ -423,9 +463,12 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
     copyFileSync(source, path.join(dir, MATCH_FILE_NAMES.raw));
     const service = createClipService({ runtime: { clipsDir: path.join(tmp, 'ratio-reel-clips'), matches: { get: () => ({ dir }), viewer: () => undefined } } } as never) as unknown as { createReel(request: unknown): Promise<{ clipPath: string }> }; // prettier-ignore
     const reelSplit: string[] = [];
+    const reelCpu = { reel: [] as CpuRound[], plain: [] as CpuRound[] };
     let reelFile = '';
     const exportReel = async () => {
+      await settle();
       const start = performance.now();
+      const cpuStart = treeCpuSeconds();
       const sets = [];
       try {
         for (const _range of ranges) {
@@ -433,8 +476,10 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
           sets.push((await renderInputOverlayFrames({ ...host, pages }, movingPad(pieceMs), 0, pieceMs, 30))!);
         }
         const drawn = performance.now();
+        const cpuDrawn = treeCpuSeconds();
         ({ clipPath: reelFile } = await service.createReel({ clipPaths: [], segments: ranges.map((r) => ({ matchGuid: 'bench', ...r, shots: [], killMs: [] })), game: 'cs2', aspect: '16x9', label: 'Ratio reel', captions: false, showWatermark: false, inputOverlays: sets.map((set, clipIndex) => ({ clipIndex, framesDir: set.dir, fps: set.fps, kind: set.kind })), pieceCaptions: [], clipPlans: [] })); // prettier-ignore
         const exportS = (performance.now() - start) / 1000;
+        reelCpu.reel.push({ cpu: treeCpuSeconds() - cpuStart, drawing: cpuDrawn - cpuStart });
         reelSplit.push(`${((drawn - start) / 1000).toFixed(2)} + ${(exportS - (drawn - start) / 1000).toFixed(2)}`);
         return exportS;
       } finally {
@@ -443,14 +488,16 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
     };
     // The plain cuts of the pieces run as many at a time as the agent cuts a reel's pieces, so the ratio is
     // the overlay's and the reel's own cost, not the agent's concurrency.
-    const plainReel = async () => {
-      const start = performance.now();
-      await runLimited(ranges.map((r, i) => () => plainCut(source, r.startMs, pieceMs, path.join(tmp, `plain-reel-${i}.mp4`))), REEL_CUTS_AT_ONCE); // prettier-ignore
-      return (performance.now() - start) / 1000;
-    };
+    const plainReel = () =>
+      withCpu(reelCpu.plain, async () => {
+        const start = performance.now();
+        await runLimited(ranges.map((r, i) => () => plainCut(source, r.startMs, pieceMs, path.join(tmp, `plain-reel-${i}.mp4`))), REEL_CUTS_AT_ONCE); // prettier-ignore
+        return (performance.now() - start) / 1000;
+      });
     const [reelS, plainReelS] = await alternatingRuns([exportReel, plainReel], EXPORT_ROUNDS.long);
     await checkSameKind(reelFile, path.join(tmp, 'plain-reel-0.mp4'), { frames: false });
     report(`2:00 reel, 8 pieces with the input overlay (overlays + agent, s: ${reelSplit.join(', ')})`, reelS!, plainReelS!); // prettier-ignore
+    cpuReport('2:00 reel, 8 pieces with the input overlay', reelCpu.reel, reelCpu.plain);
   } finally {
     pages.destroy();
   }
