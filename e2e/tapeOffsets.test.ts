@@ -1,7 +1,8 @@
 /**
- * The tape player in Chromium given voice and mic offsets a broken or hostile manifest may hold: one so far
- * ahead that the track is never due in the match, one so far behind that the track's place lies past its end.
- * The video plays on without stopping for them, neither track is heard out of its place, and no timer spins.
+ * The tape player in Chromium given what a broken or hostile manifest may hold: a voice offset so far ahead that
+ * the track is never due in the match, a mic offset so far behind that the track's place lies past its end, and
+ * a frame rate of 1e308. The video plays on without stopping for the tracks, neither is heard out of its place,
+ * no timer spins, and a frame step lands on the next frame at the default rate with a finite frame number.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,9 +21,10 @@ beforeAll(async () => {
   await tape.page.waitForFunction(() => typeof window.mountTape === 'function');
   await tape.page.evaluate((scene) => window.mountTape(scene), {
     ...tape.scene,
-    caption: `${tape.match.game} · voice offset +${FAR_MS / 1000} s · mic offset −${FAR_MS / 1000} s`,
+    caption: `${tape.match.game} · voice offset +${FAR_MS / 1000} s · mic offset −${FAR_MS / 1000} s · 1e308 fps`,
     voiceOffsetMs: FAR_MS,
     micOffsetMs: -FAR_MS,
+    fps: 1e308,
   });
 }, 120_000);
 
@@ -71,5 +73,25 @@ describe('offsets beyond the match', () => {
     expect(seen.ran).toEqual({ voice: 0, mic: 0, micNearStart: 0 });
     // A wait longer than a timer holds overflowed, came back at once and was set again, hundreds of times a second.
     expect(seen.timers.length, JSON.stringify(seen.timers.slice(0, 5))).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('a frame rate of 1e308', () => {
+  it('steps to the next frame at the default rate, numbered finitely, without an error', async () => {
+    const page = tape.page;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.evaluate(() => window.tape.seekMs(30_000));
+    await page.click('button:has-text("FRAME BY FRAME")');
+    await page.click('button[aria-label="Next frame"]');
+    await page.waitForFunction(() => !window.tapeMedia().video.seeking && window.tapeMedia().video.currentTime > 30);
+    const seen = await page.evaluate(() => ({
+      at: window.tapeMedia().video.currentTime,
+      frame: document.querySelector('.frame-no')?.textContent?.trim() ?? '',
+    }));
+    await page.screenshot({ path: path.join(ARTIFACTS, 'tape-frame-rate-hostile.png'), fullPage: true });
+    expect(errors).toEqual([]);
+    expect(seen.frame).toMatch(/^FRAME 1,80\d$/);
+    expect(seen.at).toBeCloseTo(30 + 1.5 / 60, 2);
   });
 });

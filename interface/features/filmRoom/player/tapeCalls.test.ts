@@ -7,6 +7,7 @@ import {
   isValidCall,
   lastFrameIndex,
   nextPlaybackSpeed,
+  tapeFps,
 } from './tapeCalls.js';
 import { formatTapeTime } from './tapeTime.js';
 
@@ -19,6 +20,17 @@ describe('tape frames, calls and speeds', () => {
     [500, 12, 6.5 / 12],
   ])('the middle of the frame nearest %s ms at %s fps', (ms, fps, seconds) => {
     expect(frameCentreSeconds(ms, fps)).toBeCloseTo(seconds, 12);
+  });
+
+  it.each([
+    [1000, 1000, 35_999],
+    [1001, 60, 2159],
+    [1e308, 60, 2159],
+    [Infinity, 60, 2159],
+  ])('a frame rate of %s fps counts at %s fps: the last frame of a 36-second tape is %s', (given, fps, last) => {
+    expect(tapeFps(given)).toBe(fps);
+    expect(lastFrameIndex(36_000, tapeFps(given))).toBe(last);
+    expect(frameIndexAt(35, tapeFps(given), last)).toBe(35 * fps);
   });
 
   it('numbers the frames of a 10-second tape at 60 fps from 0 to 599', () => {

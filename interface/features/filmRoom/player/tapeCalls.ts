@@ -75,8 +75,14 @@ export function isInSlowStretch(call: TapeCall, t: number): boolean {
   return call.slow === true && hasKey(call) && Math.abs(t - call.keyMs) <= CALL_SLOW_WINDOW_MS;
 }
 
+/**
+ * Highest frame rate the tape counts frames at. A higher one (a manifest's 1e308) reads as missing: its frame
+ * numbers would not stay finite, and a frame step would seek to an infinite time.
+ */
+export const TAPE_MAX_FPS = 1000;
+
 export function tapeFps(fps: number | null | undefined): number {
-  return typeof fps === 'number' && fps > 0 ? fps : TAPE_DEFAULT_FPS;
+  return typeof fps === 'number' && fps > 0 && fps <= TAPE_MAX_FPS ? fps : TAPE_DEFAULT_FPS;
 }
 
 /** The middle of the frame nearest to `ms`, in seconds. */
