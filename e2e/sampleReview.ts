@@ -30,28 +30,56 @@ export async function sampleReviewWithArt(
   pagesDir: string,
   pick: (review: MatchReviewDto) => boolean = () => true,
 ): Promise<ServedSample> {
+  const matches = planSampleLibrary({ anchor: new Date('2026-12-01T00:00:00Z'), size: 'full' });
+  const games: readonly string[] = typeof game === 'string' ? [game] : game;
+  const ordered = games.flatMap((g) => matches.filter((m) => m.game === g));
+  return chosenReviewWithArt(matches, ordered, pagesDir, (review) => (pick(review) ? 1 : null), true, games.join(', ')); // prettier-ignore
+}
+
+/**
+ * The review of the match of `matches` that `rank` ranks highest (null: unfit), as the stand-in agent builds it
+ * for its store of all of `matches`, with its map picture copied below `pagesDir` as above.
+ */
+export function rankedReviewWithArt(
+  matches: readonly SampleMatch[],
+  pagesDir: string,
+  rank: (review: MatchReviewDto, match: SampleMatch) => number | null,
+): Promise<ServedSample> {
+  return chosenReviewWithArt(matches, matches, pagesDir, rank, false, 'the matches given');
+}
+
+async function chosenReviewWithArt(
+  matches: readonly SampleMatch[],
+  candidates: readonly SampleMatch[],
+  pagesDir: string,
+  rank: (review: MatchReviewDto, match: SampleMatch) => number | null,
+  firstFit: boolean,
+  named: string,
+): Promise<ServedSample> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vorlix-e2e-review-'));
   try {
-    const matches = planSampleLibrary({ anchor: new Date('2026-12-01T00:00:00Z'), size: 'full' });
     const store = new MatchStore(path.join(dir, 'Recordings'), new StateStore(dir));
     for (const m of matches) store.add(m, path.join(dir, 'Recordings', m.game, m.matchGuid));
-    const games: readonly string[] = typeof game === 'string' ? [game] : game;
-    const ordered = games.flatMap((g) => matches.filter((m) => m.game === g));
-    for (const match of ordered) {
+    let best: { match: SampleMatch; review: MatchReviewDto; score: number } | null = null;
+    for (const match of candidates) {
+      if (!GAME_CATALOG[match.game].maps.some((m) => m.id === match.mapId)) continue;
       const stored = store.get(match.matchGuid)!;
       const sent = buildMatchReview(store, stored, recordCounts(store, match), { goals: [], contentBase: '.' });
       const review = MatchReviewDto.decode(MatchReviewDto.encode(sent).finish());
-      if (!pick(review)) continue;
-      const map = GAME_CATALOG[match.game].maps.find((m) => m.id === match.mapId);
-      if (!map) continue;
-      const art = await writeMapArt(dir, match.game, map);
-      const relative = `games/${match.game}/maps/${mapArtFile(match.game, map)}`;
-      const target = path.join(pagesDir, relative);
-      mkdirSync(path.dirname(target), { recursive: true });
-      copyFileSync(art, target);
-      return { match, review, art: `./${relative}` };
+      const score = rank(review, match);
+      if (score === null || (best && score <= best.score)) continue;
+      best = { match, review, score };
+      if (firstFit) break;
     }
-    throw new Error(`no sample review of ${games.join(', ')} fits`);
+    if (!best) throw new Error(`no sample review of ${named} fits`);
+    const { match, review } = best;
+    const map = GAME_CATALOG[match.game].maps.find((m) => m.id === match.mapId)!;
+    const art = await writeMapArt(dir, match.game, map);
+    const relative = `games/${match.game}/maps/${mapArtFile(match.game, map)}`;
+    const target = path.join(pagesDir, relative);
+    mkdirSync(path.dirname(target), { recursive: true });
+    copyFileSync(art, target);
+    return { match, review, art: `./${relative}` };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
