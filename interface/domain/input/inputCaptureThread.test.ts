@@ -94,6 +94,34 @@ describe('reading a capture on its own thread', () => {
     await expect(read(bytesResponse(gzipSync(header)), {})).rejects.toThrow('unknown device: "tablet"');
   });
 
+  it('ends the thread at once when the read is given up, and gives the empty track without a warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let terminated = 0;
+    let posted!: () => void;
+    const sent = new Promise<void>((resolve) => (posted = resolve));
+    // A thread still reading a long capture: it has not answered yet.
+    const thread = { onmessage: null, onerror: null, postMessage: () => posted(), terminate: () => (terminated += 1) };
+    const reads = new AbortController();
+    const body = gzipSync(`${header}\n${pad(0, 1, 0)}`);
+    const loading = loadInputTrack('media:///long', async () => bytesResponse(body), { signal: reads.signal }, offThreadCaptureReader(() => thread as unknown as Worker)); // prettier-ignore
+    await sent;
+    expect(terminated).toBe(0);
+    reads.abort(new Error('the film room was closed'));
+    expect(await loading).toEqual(EMPTY_INPUT_TRACK);
+    expect(terminated).toBe(1);
+    expect(warn).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
+  it('stops reading on the page between slices once the read is given up', async () => {
+    const rows = [header];
+    for (let i = 0; i < 5000; i++) rows.push(pad(i * 10, i % 2, 0));
+    const reads = new AbortController();
+    const reading = readInputCapture(bytesResponse(gzipSync(rows.join('\n'))), { sliceMs: 0, signal: reads.signal });
+    reads.abort(new Error('the film room was closed'));
+    await expect(reading).rejects.toThrow('the film room was closed');
+  });
+
   it('reads on the page where no thread can be started', async () => {
     const body = gzipSync(`${header}\n${pad(0, 1, 0)}\n${pad(10, 0, 0)}`);
     const track = await offThreadCaptureReader(() => null)(bytesResponse(body), {});

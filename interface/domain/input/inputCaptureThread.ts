@@ -19,8 +19,10 @@ export function offThreadCaptureReader(start: CaptureThreadFactory = captureThre
   return async (response, options) => {
     const worker = start();
     if (!worker) return readInputCapture(response, options);
-    const { sliceMs: _slices, ...threadOptions } = options;
+    const { sliceMs: _slices, signal, ...threadOptions } = options;
+    let giveUp: (() => void) | undefined;
     try {
+      signal?.throwIfAborted();
       // The body is handed over as it comes where it can be: gathering a long capture's bytes here would
       // hold up the page for as long as they take to copy.
       const body =
@@ -31,11 +33,15 @@ export function offThreadCaptureReader(start: CaptureThreadFactory = captureThre
       const reply = await new Promise<InputCaptureReply>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<InputCaptureReply>) => resolve(event.data);
         worker.onerror = (event) => reject(new Error(`input capture thread failed: ${event.message}`));
+        // Given up, the thread is ended at once (below) rather than left to read the rest of the capture.
+        giveUp = () => reject(signal?.reason ?? new Error('the capture read was given up'));
+        signal?.addEventListener('abort', giveUp, { once: true });
         worker.postMessage(request, ['bytes' in request ? request.bytes : request.body]);
       });
       if (!reply.ok) throw new Error(reply.message);
       return arrivedTrack(reply.track);
     } finally {
+      if (giveUp) signal?.removeEventListener('abort', giveUp);
       worker.terminate();
     }
   };

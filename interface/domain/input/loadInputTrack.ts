@@ -27,6 +27,8 @@ export interface LoadInputTrackOptions extends ParseInputTrackOptions {
   maxBytes?: number;
   /** Longest the reader runs before it lets the page go on (default `READ_SLICE_MS`). */
   sliceMs?: number;
+  /** Gives the read up: it stops (its thread ends with it) and the load gives the empty track, unwarned. */
+  signal?: AbortSignal;
 }
 
 /** Reads a fetched capture into a track. */
@@ -159,22 +161,21 @@ export async function readInputCapture(
   const parser = new InputCaptureParser(options);
   const sliceMs = options.sliceMs ?? READ_SLICE_MS;
   let slice = performance.now();
+  const nextSlice = async () => {
+    await nextTask();
+    options.signal?.throwIfAborted();
+    slice = performance.now();
+  };
   for await (const text of captureTextPieces(response, options.maxBytes ?? MAX_INPUT_CAPTURE_BYTES)) {
     parser.push(text);
     if (parser.stopped) break;
-    if (performance.now() - slice > sliceMs) {
-      await nextTask();
-      slice = performance.now();
-    }
+    if (performance.now() - slice > sliceMs) await nextSlice();
   }
   const finishing = parser.finishSteps();
   for (;;) {
     const step = finishing.next();
     if (step.done) return step.value;
-    if (performance.now() - slice > sliceMs) {
-      await nextTask();
-      slice = performance.now();
-    }
+    if (performance.now() - slice > sliceMs) await nextSlice();
   }
 }
 
@@ -190,10 +191,11 @@ export async function loadInputTrack(
 ): Promise<InputTrack> {
   try {
     const response = await fetcher(url);
+    options.signal?.throwIfAborted();
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return await read(response, options);
   } catch (error) {
-    inputTrackLogger.warn('input track unavailable:', error);
+    if (!options.signal?.aborted) inputTrackLogger.warn('input track unavailable:', error);
     return emptyInputTrack();
   }
 }

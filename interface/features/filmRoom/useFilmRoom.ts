@@ -309,7 +309,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   async function readInputTrack(g: number): Promise<void> {
     const address = matchFileUrl(files.value, MATCH_FILE_ROLES.input);
     if (!address) return;
-    const track = await loadInputTrack(address.url, fetchMedia, {}, readInputCaptureOffThread);
+    // Given up when the film room is closed: a long capture's read (and its thread) ends with the room.
+    const track = await loadInputTrack(address.url, fetchMedia, { signal: reads.signal }, readInputCaptureOffThread);
     // A long capture's indexes are worked out across tasks, not in the overlay's first frame.
     if (await prepareInputFollowing(track, () => isCurrent(g))) inputTrack.value = track;
   }
@@ -580,7 +581,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     picturedUrl.value = videoUrl.value;
   }
 
-  /** Drops every reply still under way, gives up a review still being read and stops the share poll; the page calls it when it goes away. */
+  /** Drops every reply still under way, gives up a review and an input capture still being read and stops the share poll; the page calls it when it goes away. */
   function destroy(): void {
     generation += 1;
     reads.abort(new Error('the film room was closed'));
