@@ -24,6 +24,8 @@ const SCENES = [
   { name: 'complete-registration', props: { completeRegistrationMode: true, serverUsernameError: 'Name taken.' } },
   { name: 'reset', props: { showForgotPassword: true, resetError: 'Too many requests.' } },
   { name: 'reset-sent', props: { resetEmailSent: true, resetSentTo: 'ana@example.com' } },
+  // A refusal the backend words as one long run of 600 characters without a break (the most it is shown).
+  { name: 'long-refusal', props: { completeRegistrationMode: true, serverUsernameError: `${'N'.repeat(599)}…` } },
 ];
 
 let tmp: string;
@@ -69,6 +71,22 @@ describe('sign-in form views', () => {
     const view = await cell.locator('[data-view]').getAttribute('data-view');
     expect(view).toBe(name === 'reset' ? 'reset' : name === 'reset-sent' ? 'reset-sent' : 'main');
     saveScreenshot(`login-form-${name}`, await cell.screenshot());
+  });
+
+  it('keeps a long refusal under its field, inside the form', async () => {
+    const box = (selector: string) =>
+      page
+        .locator(`[data-scene="long-refusal"] ${selector}`)
+        .first()
+        .evaluate((el) => {
+          const { left, right } = el.getBoundingClientRect();
+          return { left, right, scroll: el.scrollWidth - el.clientWidth };
+        });
+    const form = await box('form');
+    const line = await box('[data-error="username"]');
+    expect(line.left).toBeGreaterThanOrEqual(form.left);
+    expect(line.right).toBeLessThanOrEqual(form.right);
+    expect(line.scroll).toBeLessThanOrEqual(1);
   });
 
   it('uses the interface fonts for text and headings', async () => {

@@ -169,6 +169,12 @@ describe('CompleteRegistration finishing', () => {
     await flushPromises();
     expect(wrapper.find('[data-error="username"]').text()).toBe('Taken.');
     expect(wrapper.find('[data-error="display-name"]').exists()).toBe(false);
+
+    // The backend's words of any length: clamped, with no direction override left open.
+    kit.bridge.answer('auth-validate-registration', { valid: false, field: 'userName', message: `\u202e${'T'.repeat(10_000)}` }); // prettier-ignore
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(wrapper.find('[data-error="username"]').text()).toBe(`${'T'.repeat(599)}…`);
   });
 });
 

@@ -1,4 +1,5 @@
 // Texts and timings of the sign-in screens' own sequences (the form holds the rest).
+import { outsideText } from '../../../src/common/outsideText.js';
 
 export const LOGIN_PAGE_COPY = Object.freeze({
   resetFallback: 'Could not send the reset email. Please try again.',
@@ -46,7 +47,8 @@ export interface ServerNameErrors {
 export function nameCheckErrors(answer: unknown): ServerNameErrors | null {
   const record = (typeof answer === 'object' && answer !== null ? answer : {}) as NameCheckAnswer;
   if (record.valid !== false) return null;
-  const message = typeof record.message === 'string' && record.message !== '' ? record.message : null;
+  // The backend's words under a field: clamped as any outside sentence, with no direction control left open.
+  const message = typeof record.message === 'string' && record.message !== '' ? outsideText(record.message) || null : null; // prettier-ignore
   return record.field === 'displayName'
     ? { username: null, displayName: message }
     : { username: message, displayName: null };
