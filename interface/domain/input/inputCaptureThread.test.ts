@@ -113,6 +113,26 @@ describe('reading a capture on its own thread', () => {
     vi.restoreAllMocks();
   });
 
+  it('hands nothing to the thread when the read is given up while its bytes are still being gathered', async () => {
+    let posted = 0;
+    let terminated = 0;
+    const thread = {
+      onmessage: null,
+      onerror: null,
+      postMessage: () => (posted += 1),
+      terminate: () => (terminated += 1),
+    };
+    let gathered!: (bytes: ArrayBuffer) => void;
+    // A body the page cannot hand over as a stream: its bytes are gathered first.
+    const response = { body: null, arrayBuffer: () => new Promise<ArrayBuffer>((resolve) => (gathered = resolve)) };
+    const reads = new AbortController();
+    const reading = offThreadCaptureReader(() => thread as unknown as Worker)(response as unknown as Response, { signal: reads.signal }); // prettier-ignore
+    reads.abort(new Error('the film room was closed'));
+    gathered(new ArrayBuffer(8));
+    await expect(reading).rejects.toThrow('the film room was closed');
+    expect([posted, terminated]).toEqual([0, 1]);
+  });
+
   it('stops reading on the page between slices once the read is given up', async () => {
     const rows = [header];
     for (let i = 0; i < 5000; i++) rows.push(pad(i * 10, i % 2, 0));

@@ -30,6 +30,8 @@ export function offThreadCaptureReader(start: CaptureThreadFactory = captureThre
       const request: InputCaptureRequest = body
         ? { body, options: threadOptions }
         : { bytes: await response.arrayBuffer(), options: threadOptions };
+      // Given up while the bytes were gathered: the thread is handed nothing.
+      signal?.throwIfAborted();
       const reply = await new Promise<InputCaptureReply>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<InputCaptureReply>) => resolve(event.data);
         worker.onerror = (event) => reject(new Error(`input capture thread failed: ${event.message}`));
