@@ -13,6 +13,7 @@ import {
   stretchedBearingsAt,
   stretchedPlayersAt,
   stretchedPlayerTrackSteps,
+  stretchTracksAt,
   trackValueAt,
 } from './playerTracks.js';
 import { runToEnd } from '../../../lib/steps.js';
@@ -385,6 +386,21 @@ describe('player tracks', () => {
     expect(stretchedPlayersAt(stretched, null)).toEqual([]);
     // Only the stretches near the times sampled last are kept linked.
     expect(stretched.dots.linked.size).toBeLessThanOrEqual(LINKED_STRETCHES_KEPT);
+  });
+
+  it('keeps every stretch shown at one time linked, however many there are', () => {
+    // Own samples every 20 ms with a dot between each two: a stretch each 20 ms, ~23 of them shown at a time.
+    const times = Array.from({ length: 200 }, (_, i) => i * 20);
+    const model = tacMap({
+      track: times.map((tMs) => ({ tMs, x: 0.5, y: 0.5, headingDeg: 0 })),
+      dots: times.map((tMs) => ({ tMs: tMs + 10, kind: 'enemy' as const, x: 0.3, y: 0.3 })),
+    });
+    const stretched = runToEnd(stretchedPlayerTrackSteps(model));
+    const shown = stretchTracksAt(stretched.dots, 2000);
+    expect(shown.length).toBeGreaterThan(LINKED_STRETCHES_KEPT);
+    // Sampled again, nothing is linked anew.
+    stretchTracksAt(stretched.dots, 2000).forEach((tracks, i) => expect(tracks).toBe(shown[i]));
+    expect(stretchedPlayersAt(stretched, 2000)).toEqual(playersAt(buildPlayerTracks(model).dots, 2000));
   });
 
   it('links a stretch too long for a frame with the stretches, and samples it as the whole', () => {

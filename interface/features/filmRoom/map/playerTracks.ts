@@ -380,7 +380,7 @@ export interface StretchedTracks<I extends { tMs: number; kind: PlayerKind }, V>
 /** The most items of a stretch linked when it is sampled; a longer one is linked in steps beforehand. */
 export const STRETCH_LINKED_AT_ONCE_MAX = 5_000;
 
-/** How many stretches' tracks are kept linked. */
+/** How many stretches' tracks are kept linked (more while more of them show at one time). */
 export const LINKED_STRETCHES_KEPT = 8;
 
 /** `linkTracks` found as stretches, in steps (see `StretchedTracks`). */
@@ -426,6 +426,9 @@ export function stretchTracksAt<I extends { tMs: number; kind: PlayerKind }, V>(
   }
   const out: LiveMapTrack<V>[][] = [];
   for (let i = lo; i < stretches.length && stretches[i]!.fromMs <= t; i++) out.push(linkedStretch(tracks, i));
+  // The oldest go first, never one of this time's (many short stretches may show at once).
+  const { linked } = tracks;
+  while (linked.size > Math.max(LINKED_STRETCHES_KEPT, out.length)) linked.delete(linked.keys().next().value!);
   return out;
 }
 
@@ -442,7 +445,6 @@ function linkedStretch<I extends { tMs: number; kind: PlayerKind }, V>(
   } else {
     const s = tracks.stretches[index]!;
     list = runToEnd(linkSortedSteps(tracks.prefix, tracks.samples, tracks.items, tracks.valueOf, tracks.cost, s));
-    if (linked.size >= LINKED_STRETCHES_KEPT) linked.delete(linked.keys().next().value!);
   }
   linked.set(index, list);
   return list;
