@@ -38,8 +38,8 @@ export function startInputs(checkout) {
  * everything else that starts the bundled core. A young generation of 2 MB instead of V8's 16 MB:
  * the core's work is small requests and answers, and the larger one only kept ~25 MB more resident. The
  * old generation grows by 30 % of what its last full collection kept, where the engine's own measure let it
- * reach twice or more of that before it collected: the start's and the sign-in's garbage stood in the core
- * at home (75 MB of heap in use, 52 MB of it live; 25-30 MB more resident). 30 % is the engine's own rate
+ * grow well past that before it collected: the start's and the sign-in's garbage stood in the core at home
+ * (75 MB of heap in use, 52 MB of it live; 25-30 MB more resident). 30 % is the engine's own rate
  * for a heap it keeps small; the rest of its sizing for memory (`--optimize-for-size`) slowed the start.
  */
 export { CORE_ALLOCATOR_ENV, keepAllocatorSettingsToCore } from './coreAllocator.mjs';
