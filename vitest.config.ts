@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import vue from '@vitejs/plugin-vue';
-import { configDefaults, defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig, defineProject } from 'vitest/config';
 import { LongestFirstSequencer } from './scripts/testing/longestFirst.js';
 
 // When set, the run also writes vitest's JSON results to this file (`.ci/run` reads its summary there).
@@ -13,8 +13,28 @@ const resultsFile = process.env.VORLIX_TEST_RESULTS;
 const cores = availableParallelism();
 // Conditions the tests wait for get a generous limit (vi.waitFor's one second fails under load).
 const WAIT_LIMITS = './src/common/testing/waitLimits.ts';
+// Each component file begins with the project's modules loaded anew and a page like a new window's.
+const FRESH_FILE = './src/common/testing/freshFile.ts';
 const processTestWorkers = Math.max(1, Math.min(2, Math.floor(cores / 4)));
 const browserTestWorkers = Math.max(1, Math.min(4, Math.floor(cores / 2)));
+
+/**
+ * The component tests (happy-dom). A worker runs file after file: a new worker for each file (its process,
+ * the test runtime and a page window) took three times the CPU of the files' own work. The first set-up
+ * file gives each file what a new worker gave it (see there).
+ */
+export const componentProject = defineProject({
+  plugins: [vue()],
+  test: {
+    name: 'component',
+    environment: 'happy-dom',
+    include: ['interface/**/*.test.ts', 'splash/**/*.test.ts'],
+    isolate: false,
+    setupFiles: [FRESH_FILE, WAIT_LIMITS],
+    // A test's first visit to a page loads that page's code, which takes seconds on a busy machine.
+    testTimeout: 20_000,
+  },
+});
 
 // Unit tests sit beside their sources; browser tests live in e2e/. The projects run in three groups,
 // one after another: unit and component tests on every core, then the agent-process tests, then the
@@ -57,17 +77,7 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
         },
       },
-      {
-        plugins: [vue()],
-        test: {
-          name: 'component',
-          environment: 'happy-dom',
-          include: ['interface/**/*.test.ts', 'splash/**/*.test.ts'],
-          setupFiles: [WAIT_LIMITS],
-          // A test's first visit to a page loads that page's code, which takes seconds on a busy machine.
-          testTimeout: 20_000,
-        },
-      },
+      componentProject,
       {
         test: {
           name: 'e2e',

@@ -5,7 +5,10 @@ import { vi } from 'vitest';
 
 export const DEFAULT_WAIT_LIMIT_MS = 10_000;
 
-const waitFor = vi.waitFor.bind(vi);
+/** vitest's own `waitFor`, kept on `vi` itself: a worker that runs several files loads this set-up for each. */
+const OWN_WAIT_FOR = Symbol.for('vorlix.testing.ownWaitFor');
+const kept = vi as typeof vi & { [OWN_WAIT_FOR]?: typeof vi.waitFor };
+const waitFor = (kept[OWN_WAIT_FOR] ??= vi.waitFor.bind(vi));
 vi.waitFor = ((callback, options) =>
   waitFor(
     callback,

@@ -1,0 +1,3 @@
+import { leaveAndCheck } from './leftBehind.js';
+
+leaveAndCheck();
