@@ -6,8 +6,7 @@
 // that copy it fail at once with its reason, the others still print their figures). The benches whose every
 // figure is a ratio to a baseline taken in the same process round by round, or a size, run after the others,
 // side by side in lanes, each lane held to cores of its own; the others, whose goals are times or memory a
-// player meets, run one at a time with the machine to themselves, but for the tape's sync, which waits on tapes
-// playing in real time nearly all along: it runs beside the lanes on cores kept for it alone.
+// player meets, run one at a time with the machine to themselves, the tape's sync among them.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
@@ -34,12 +33,12 @@ const SIDE_BY_SIDE_LANES: readonly (readonly string[])[] = [
 ];
 
 /**
- * The bench that runs beside the lanes, and the cores it keeps to itself there (no other bench's process runs on
- * them). Its goals are times a player meets, but it spends nearly all its ~2.5 min waiting on tapes that play at
- * 1x: about one core in use on average, under three at its peak. Nothing beside it reads memory. Each of its
- * page waits is bounded, so a tape that never gets there fails with its name instead of holding the run.
+ * A bench that may run beside the lanes, and the cores it keeps to itself there (no other bench's process runs on
+ * them), or none. The tape's sync spends nearly all its ~2.5 min waiting on tapes that play at 1x, but on three
+ * cores of its own the 1080p tape's longest silence at the start read 78–408 ms against 24–75 ms with every core
+ * (its goal is 150 ms): a player's tape has the machine, so it runs alone, with the others whose goals are times.
  */
-const BESIDE_THE_LANES = { name: 'tape-sync', cores: 3 } as const;
+const BESIDE_THE_LANES = null as { name: string; cores: number } | null;
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The benches named on the command line (any part of a file's name), or all of them.
@@ -66,8 +65,9 @@ const bench = (name: string, cores?: readonly number[]) =>
 const laneOf = (name: string) =>
   SIDE_BY_SIDE_LANES.findIndex((lane) => lane.includes(name.replace(/\.bench\.ts$/, '')));
 const allowed = allowedCores();
-const beside = coresBeside(allowed, BESIDE_THE_LANES.cores, SIDE_BY_SIDE_LANES.length);
-const besideName = beside ? names.find((name) => name === `${BESIDE_THE_LANES.name}.bench.ts`) : undefined;
+const beside = BESIDE_THE_LANES && coresBeside(allowed, BESIDE_THE_LANES.cores, SIDE_BY_SIDE_LANES.length);
+const besideName =
+  BESIDE_THE_LANES && beside ? names.find((name) => name === `${BESIDE_THE_LANES.name}.bench.ts`) : undefined;
 const cores = beside?.lanes ?? laneCores(allowed, SIDE_BY_SIDE_LANES.length);
 const lanes = SIDE_BY_SIDE_LANES.map((_, lane) => names.filter((name) => laneOf(name) === lane).map((name) => bench(name, cores[lane]))); // prettier-ignore
 const steps: BenchStep[] = [
