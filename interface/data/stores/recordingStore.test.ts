@@ -166,6 +166,34 @@ describe("the agent's process ending", () => {
   });
 
   it.each([
+    [
+      'a status the restarted agent pushed meanwhile',
+      (store: ReturnType<typeof useRecordingStore>) => {
+        test.emit(PUSH, recording());
+        return store;
+      },
+      true,
+    ],
+    [
+      'a dispose (a sign-out) meanwhile',
+      (store: ReturnType<typeof useRecordingStore>) => {
+        store.dispose();
+        return store;
+      },
+      true,
+    ],
+  ])('its late answer does not stand over %s', async (_case, meanwhile, stillRecording) => {
+    const store = await started();
+    test.hold('recording-get-status');
+    test.emit(DISCONNECTED, {});
+    meanwhile(store);
+    test.held[0].resolve(stopped);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.isRecording).toBe(stillRecording);
+    expect(store.cutRecording).toBeNull();
+  });
+
+  it.each([
     ['while nothing is recorded', false, stopped, null],
     ['while the restarted agent is recording already', true, recording(), null],
   ])('changes nothing %s', async (_case, wasRecording, answer, cut) => {

@@ -92,6 +92,8 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
   let unsubscribe: (() => void) | null = null;
   /** The agent's process ended while it was recording: the next stopped status is that recording's end. */
   let agentEndedWhileRecording = false;
+  /** Grows with every pushed status and on dispose: an answer asked for before it is older than what stands. */
+  let statusTurn = 0;
   /**
    * The last recording that ended because the agent's process did, with how long it had run: nothing saves
    * it from the page's side, and nothing else tells the player why it stopped.
@@ -225,8 +227,13 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
   function onAgentEnded(bridge: DesktopBridge): void {
     if (!status.value.isRecording) return;
     agentEndedWhileRecording = true;
-    pullStatus(bridge).then(updateFromRecordingStatus, (error: unknown) =>
-      log.warn('Failed to get the recording status after the agent ended:', error),
+    const turn = statusTurn;
+    pullStatus(bridge).then(
+      (answer) => {
+        // A status pushed meanwhile (a restarted agent's) is newer; after a dispose the store is no one's.
+        if (turn === statusTurn) updateFromRecordingStatus(answer);
+      },
+      (error: unknown) => log.warn('Failed to get the recording status after the agent ended:', error),
     );
   }
 
@@ -243,6 +250,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
         bridge.onRecordingStatusChanged(
           contractListener(E.SERVICE.RECORDING_STATUS_CHANGED, log, (received) => {
             pushed = true;
+            statusTurn += 1;
             updateFromRecordingStatus(received);
           }),
         ),
@@ -273,6 +281,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
   }
 
   function dispose(): void {
+    statusTurn += 1;
     unsubscribe?.();
     unsubscribe = null;
     stopTimer();
