@@ -57,8 +57,14 @@ describe('a data drive that fills up while a match records', () => {
     await signInNewUser(run, signIn.emulator, 'fay@example.com', 'Fay');
     // The drive fills to its last byte while the match records (a start on a full drive would be refused).
     await run.waitForLine(/\[agent\] recording \S+ started \(auto\)/, 60_000);
+    // The recorder writes on meanwhile, so the free space read a moment before may no longer all be there:
+    // a filler cut short by a full drive has done its work.
     const { bavail, bsize } = statfsSync(dataDir);
-    writeFileSync(path.join(dataDir, 'filler'), Buffer.alloc(Number(bavail) * Number(bsize)));
+    try {
+      writeFileSync(path.join(dataDir, 'filler'), Buffer.alloc(Number(bavail) * Number(bsize)));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+    }
 
     const page = run.mainWindow().webContents;
     await untilInPage(run, "!!document.querySelector('[data-alerts-button]')", 60_000);
