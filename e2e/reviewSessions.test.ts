@@ -96,6 +96,12 @@ describe('review list, sessions and session highlights', () => {
     await screenshot('review-sessions-list');
     await evaluate('document.querySelector(\'[data-sessions-browser] [data-value="calendar"]\').click()');
     await until("document.querySelectorAll('.sb-cal__cell.has-sessions').length > 0", 30_000);
+    // In a month's first days the month shown may hold no session yet (the grid's days of the month before do):
+    // then it picks none and asks for a day, and a day with a session is picked.
+    if (await evaluate<boolean>("document.querySelector('.sb-pick') === null")) {
+      expect(await pageText('[data-sessions-browser]')).toContain('Pick a day with a session to see it here.');
+      await evaluate("document.querySelector('.sb-cal__cell.has-sessions').click()");
+    }
     await until("document.querySelector('.sb-pick') !== null");
     const calendar = await pageText('[data-sessions-browser]');
     expect(calendar).toMatch(/[A-Z]+ \d{4}/);
