@@ -10,7 +10,7 @@
 // TEMPORARY_EXCEPTIONS below; the list only ever shrinks.
 
 /** Tests, test kits, compile-time checks and build configs: outside the map. */
-const TEST_FILES = '(\\.test\\.ts|\\.typecheck\\.ts|(^|/)vite\\.config\\.ts)$|(^|/)testing/';
+const TEST_FILES = '(\\.test\\.ts|\\.typecheck\\.ts|(^|/)vite(st)?\\.config\\.ts)$|(^|/)testing/';
 /** A test, compile-time check or test kit below a folder (the pattern's tail). */
 const TEST_TAIL = '.*(\\.test\\.ts$|\\.typecheck\\.ts$|\\btesting/)';
 
