@@ -228,6 +228,10 @@ export function cdlModeLabel(mode?: string | null): string {
   return normalizeModeKey(text).startsWith('cdl_') ? modeShortCode(text) : text;
 }
 
+/**
+ * A mode's name as a hardcore match shows it: "Hardpoint" reads "Hardcore Hardpoint", and a name that
+ * already says so ("Hardcore Hardpoint") is kept as it is. A match that isn't hardcore keeps its name.
+ */
 export function hardcoreModeName(modeName: string | null | undefined, hardcore: boolean): string {
   const name = typeof modeName === 'string' ? modeName.trim() : '';
   if (!hardcore || !name || /^hardcore\b/i.test(name)) return name;

@@ -224,7 +224,10 @@ export class ClipShareRefusedError extends Error {
   }
 }
 
-/** The refusal code carried by a failed share, in its message or its problem type, or null. */
+/**
+ * The refusal code carried by a failed share, or null: in its message ("clip_share_refused:clip_length") or
+ * in its problem details' type (".../clip-share-match_not_uploaded").
+ */
 export function clipShareRefusal(error: unknown): ClipShareRefusalCode | null {
   if (!error || typeof error !== 'object') return null;
   const record = error as { message?: unknown; details?: unknown };

@@ -97,14 +97,15 @@ describe('sender check', () => {
 });
 
 describe('logFailure', () => {
+  const M = '[IpcManager] Failed to fetch analysis queue:';
   it.each([
-    ['unauthenticated while signed in', true, grpcError(16, 'no token'), ['warn', 'M: agent not authenticated yet']],
-    ['unauthenticated while signed out', false, grpcError(16, 'no token'), ['info', 'M: skipped while signed out']],
-    ['any other failure', true, grpcError(14, 'down'), ['error', 'M:', expect.any(Error)]],
+    ['unauthenticated while signed in', true, grpcError(16, 'no token'), ['warn', '[IpcManager] Failed to fetch analysis queue: agent not authenticated yet']], // prettier-ignore
+    ['unauthenticated while signed out', false, grpcError(16, 'no token'), ['info', '[IpcManager] Failed to fetch analysis queue: skipped while signed out']], // prettier-ignore
+    ['any other failure', true, grpcError(14, 'down'), ['error', M, expect.any(Error)]],
   ])('%s', (_name, signedIn, error, line) => {
     h = createHarness({ packaged: true, setUp: false });
     if (!signedIn) h.authManager.user = null;
-    h.manager.logFailure('M:', error);
+    h.manager.logFailure(M, error);
     expect(h.logs.lines).toEqual([line]);
   });
 });

@@ -241,6 +241,13 @@ export class IpcManager implements HandlerContext {
 
   // -- failures and patches --------------------------------------------------------------------
 
+  /**
+   * Logs an agent call's failure under `message`, which ends with a colon. The agent refusing a call as
+   * unauthenticated is expected around sign-in and sign-out: while signed in it is a warning without the
+   * error ("[IpcManager] Failed to fetch analysis queue: agent not authenticated yet"), while signed out
+   * an info line ("… skipped while signed out"). Anything else is an error line with the error. It only
+   * logs: the caller decides whether to re-throw.
+   */
   logFailure(message: string, error: unknown): void {
     if (grpcCode(error) === GrpcStatus.UNAUTHENTICATED) {
       if (this.authManager.isAuthenticated()) this.log.warn(`${message} agent not authenticated yet`);

@@ -12,6 +12,10 @@ export const dashboardHeroCopy = Object.freeze({
 /** How many detected pictures the hero's strip shows. */
 export const HERO_ART_STRIP = 4;
 
+/**
+ * The toast of a launch that did not start the game, which it names ("Couldn't launch Black Ops 7. …"); a
+ * title the catalogue does not know reads "Couldn't launch the game. Start it yourself and Vorlix will pick it up."
+ */
 export const launchGameCopy = Object.freeze({
   failed: (name: string) => `Couldn't launch ${name}. Start it yourself and Vorlix will pick it up.`,
   fallbackName: 'the game',

@@ -309,12 +309,15 @@ describe('re-throw rows fail the call with the agent error after logging it', ()
   });
 
   it.each(rows.filter(([, , method]) => method))(
-    '%s logs an unauthenticated refusal at info while signed out',
+    '%s logs an unauthenticated refusal at warn while signed in and at info while signed out',
     async (channel, args, method, log) => {
       h = createHarness({ packaged: true, replies: { [method]: grpcError(16, 'no token') } });
+      await expect(h.invoke(channel, ...args)).rejects.toThrow('16 no token');
       h.authManager.user = null;
       await expect(h.invoke(channel, ...args)).rejects.toThrow('16 no token');
+      expect(h.logs.lines).toContainEqual(['warn', `${log} agent not authenticated yet`]);
       expect(h.logs.lines).toContainEqual(['info', `${log} skipped while signed out`]);
+      expect(h.logs.lines.filter(([level]) => level === 'error')).toEqual([]);
     },
   );
 

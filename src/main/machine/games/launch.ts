@@ -54,10 +54,11 @@ export function isLaunchUriAllowed(resolvedUri: unknown, catalogUri: unknown): b
 }
 
 /**
- * Starts the Battle.net launcher with "--exec=launch <product>". The launcher's path comes from the
- * "battlenet:" URI handler in the registry, which any program of the user can rewrite, so it must be
- * an absolute local path of an existing regular file named Battle.net.exe, and it is started with an
- * argument array, never a command line.
+ * Starts the Battle.net launcher with the one argument "--exec=launch <product>" (for the catalogue's
+ * titles "--exec=launch AUKS"). The launcher's path comes from the "battlenet:" URI handler in the
+ * registry, which any program of the user can rewrite, so it must be an absolute local path of an
+ * existing regular file named Battle.net.exe, and it is started with an argument array, never a
+ * command line.
  */
 export async function startBattleNet(product: string, ops: BattleNetOperations): Promise<boolean> {
   if (!/^[A-Za-z0-9_]+$/.test(product)) return false;
