@@ -40,7 +40,9 @@ export const CLEANUP_COPY = Object.freeze({
   close: 'CLOSE',
   loading: 'Finding your oldest recordings…',
   result: (n: number, bytes: number) =>
-    `Removed ${n} ${plural(n, 'recording', 'recordings')} and freed ${formatStorageSize(bytes)}.`,
+    n === 1
+      ? `Removed ${n} recording and freed ${formatStorageSize(bytes)}.`
+      : `Removed ${n} recordings and freed ${formatStorageSize(bytes)}.`,
   errorList: "Couldn't load your recordings. Try again.",
   errorDelete: "Couldn't remove the recordings. Try again.",
   partlyRemoved: (n: number, asked: number, bytes: number) =>

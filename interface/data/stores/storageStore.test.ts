@@ -97,6 +97,8 @@ describe('storage status', () => {
     expect(formatStorageSize(0)).toBe('1 MB');
     expect(CLEANUP_COPY.confirm(1)).toBe('REMOVE 1 RECORDING');
     expect(CLEANUP_COPY.heading(2)).toBe('Remove 2 recordings?');
+    expect(CLEANUP_COPY.result(1, 12 * 1_048_576)).toBe('Removed 1 recording and freed 12 MB.');
+    expect(CLEANUP_COPY.result(3, 1.5 * GB)).toBe('Removed 3 recordings and freed 1.5 GB.');
     expect(storageCleanupHint(true, false)).toBe(
       'Vorlix removes the oldest recordings automatically to keep you under your limit.',
     );
