@@ -103,10 +103,14 @@ describe('shared copy', () => {
 });
 
 describe("the week's line", () => {
-  // Each count singular for 1; the hours with a tenth below 10, whole from 10 up.
+  // Each count singular for 1; the hours with one decimal below 10 (a whole hour too), whole from 10 up.
   it.each([
     [1, 1, 3.54, 'THIS WEEK · 1 MATCH · 1 BREAKDOWN · 3.5H CAPTURED'],
     [5, 2, 9.94, 'THIS WEEK · 5 MATCHES · 2 BREAKDOWNS · 9.9H CAPTURED'],
+    [2, 1, 9.46, 'THIS WEEK · 2 MATCHES · 1 BREAKDOWN · 9.5H CAPTURED'],
+    [3, 3, 3, 'THIS WEEK · 3 MATCHES · 3 BREAKDOWNS · 3.0H CAPTURED'],
+    [0, 0, 0, 'THIS WEEK · 0 MATCHES · 0 BREAKDOWNS · 0.0H CAPTURED'],
+    [9, 2, 11.6, 'THIS WEEK · 9 MATCHES · 2 BREAKDOWNS · 12H CAPTURED'],
     [12, 0, 10.5, 'THIS WEEK · 12 MATCHES · 0 BREAKDOWNS · 11H CAPTURED'],
     [40, 7, 23.4, 'THIS WEEK · 40 MATCHES · 7 BREAKDOWNS · 23H CAPTURED'],
   ])('%i matches, %i breakdowns, %f hours', (matches, breakdowns, hours, line) => {

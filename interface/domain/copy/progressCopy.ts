@@ -19,8 +19,12 @@ export const progressCopy = Object.freeze({
     seasonLine: (matches: number, season: string | null) =>
       `${matches} RANKED ${pluralWord(matches, 'MATCH', 'MATCHES')}${season ? ` · SEASON ${season}` : ''}`,
     peakLine: (sr: number) => `PEAK ${sr.toLocaleString()} SR`,
+    /**
+     * "THIS WEEK · 5 MATCHES · 2 BREAKDOWNS · 3.5H CAPTURED": each count singular for 1; the hours whole from
+     * 10 up, else with one decimal (3 hours read "3.0H").
+     */
     thisWeek: (matches: number, breakdowns: number, hours: number) =>
-      `THIS WEEK · ${matches} ${pluralWord(matches, 'MATCH', 'MATCHES')} · ${breakdowns} ${pluralWord(breakdowns, 'BREAKDOWN', 'BREAKDOWNS')} · ${hours >= 10 ? Math.round(hours) : Math.round(hours * 10) / 10}H CAPTURED`, // prettier-ignore
+      `THIS WEEK · ${matches} ${pluralWord(matches, 'MATCH', 'MATCHES')} · ${breakdowns} ${pluralWord(breakdowns, 'BREAKDOWN', 'BREAKDOWNS')} · ${hours >= 10 ? Math.round(hours) : (Math.round(hours * 10) / 10).toFixed(1)}H CAPTURED`, // prettier-ignore
     effectiveBand: Object.freeze({
       carry_forward_prev_season: (shown: string, effective: string) =>
         `${shown} carries over from last season. Your coaching targets use ${effective} until this season settles.`,
