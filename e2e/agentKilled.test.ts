@@ -47,26 +47,36 @@ function killAgent(): number {
   return before;
 }
 
-/** Starts a recording and waits until the status bar has shown it for `seconds`. */
-async function recordFor(seconds: number): Promise<string> {
+/**
+ * Starts a recording and waits until the status bar has shown it for `seconds`; gives its id and the clock
+ * when it was asked for.
+ */
+async function recordFor(seconds: number): Promise<{ id: string; askedAtMs: number }> {
+  const askedAtMs = Date.now();
   const answer = await supervisor().startManualRecording(false);
   expect(answer.accepted).toBe(true);
   await untilInPage(run, `document.querySelector('[data-status-bar]')?.textContent.includes('RECORDING 0:0${seconds}')`); // prettier-ignore
-  return answer.recordingId!;
+  return { id: answer.recordingId!, askedAtMs };
 }
 
-const cutToast = (list: string[]) => list.filter((text) => /The recording stopped at 0:0\d because/.test(text));
+const CUT_TOAST = /The recording stopped at (\d+):(\d\d) because/;
+const cutToast = (list: string[]) => list.filter((text) => CUT_TOAST.test(text));
 
 describe.sequential('the agent killed', () => {
   it('while recording: the recording ends on screen at once, a toast says why, and the agent comes back', async () => {
-    await recordFor(2);
+    const { askedAtMs } = await recordFor(2);
     const before = killAgent();
     await untilInPage(run, "[...document.querySelectorAll('[data-toast-id]')].some((t) => t.textContent.includes('recording service quit unexpectedly'))", 15_000); // prettier-ignore
+    const seenAtMs = Date.now();
     const [shown] = cutToast(await toasts());
-    // It names how long the recording had run: at least the two seconds it was shown for.
-    const seconds = Number(/at 0:0(\d)/.exec(shown!)?.[1]);
+    // It names how long the recording had run: at least the two seconds it was shown for, and at most the
+    // whole seconds from asking for it to seeing the toast (the page counts whole seconds from the agent's
+    // start, on this machine's clock, until it learns the recording ended).
+    const [, minutes, secs] = CUT_TOAST.exec(shown!)!;
+    const seconds = Number(minutes) * 60 + Number(secs);
     expect(seconds).toBeGreaterThanOrEqual(2);
-    expect(shown).toBe(recordingCutToast(`0:0${seconds}`));
+    expect(seconds).toBeLessThanOrEqual(Math.floor(seenAtMs / 1000) - Math.floor(askedAtMs / 1000));
+    expect(shown).toBe(recordingCutToast(`${minutes}:${secs}`));
     expect(await statusBar()).not.toContain('RECORDING');
     await screenshotMainWindow(run, 'agent-killed-recording', 600);
     // Started again, the agent records nothing and the page says so, with the one toast.
@@ -78,7 +88,7 @@ describe.sequential('the agent killed', () => {
   }, 90_000);
 
   it('while it takes a match through the analysis queue: the analysis goes on once it is started again', async () => {
-    const matchGuid = await recordFor(2);
+    const { id: matchGuid } = await recordFor(2);
     expect((await supervisor().stopRecording(false)).accepted).toBe(true);
     await run.waitForLine(new RegExp(`recording ${matchGuid} finalised`), 60_000);
     const queued = await page<{ items: Array<{ status: string; outcome: string }> }>(
