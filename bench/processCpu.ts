@@ -8,7 +8,10 @@ const TICKS_PER_SECOND = 100;
  * CPU seconds used so far by `root` and every process under it: the live ones (and ended ones not yet
  * waited for) by their own user and system time, the ended ones that were waited for in the time their
  * parent keeps for its waited-for children, so each process is counted once, live or gone (a page's
- * renderer that ended, an ffmpeg run that ended).
+ * renderer that ended, an ffmpeg run that ended). A process whose parent ended before it is not counted:
+ * it was handed to pid 1, which also takes its time when it ends, and Node cannot make this process the
+ * subreaper that would take it instead. Here only Chromium's crash handlers live so (started by a double
+ * fork), and they use no CPU while nothing crashes.
  */
 export function treeCpuSeconds(root: number = process.pid): number {
   const parents = new Map<number, number>();
