@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { comparisonLine, median } from './ratio.js';
+import { comparisonLine, goalNote, median } from './ratio.js';
 
 describe('benchmark comparisons', () => {
   it('print the figure, its baseline and the ratio', () => {
@@ -16,6 +16,25 @@ describe('benchmark comparisons', () => {
     const line = comparisonLine({ label: 'longest task', value, baselineLabel: 'short match', baseline, unit: 'ms', kind: 'time' }); // prettier-ignore
     expect(line.endsWith(ending)).toBe(true);
     expect(line).not.toContain('NaN');
+  });
+
+  it.each([
+    [1704, 0.3, '= no ratio (the baseline is under 16.67 ms (one frame))'],
+    [10, 0.3, '= no ratio (both under 16.67 ms (one frame))'],
+    [1704, 198, "= 8.61x the baseline's time"],
+    [1704, 16.67, "= 102.22x the baseline's time"],
+  ])('give %d beside %d a ratio only where the baseline is at least one frame', (value, baseline, ending) => {
+    const line = comparisonLine({ label: 'sections after the first frame', value, baselineLabel: 'short match', baseline, unit: 'ms', kind: 'time', least: { value: 1000 / 60, what: 'one frame' } }); // prettier-ignore
+    expect(line.endsWith(ending)).toBe(true);
+  });
+
+  it.each([
+    [1704, 1000, 'ms', 'time', '   (goal 1000 ms: MISSED)'],
+    [1000, 1000, 'ms', 'time', '   (goal 1000 ms: met)'],
+    [60, 50, 'frames/s', 'rate', '   (goal 50 frames/s: met)'],
+    [40, 50, 'frames/s', 'rate', '   (goal 50 frames/s: MISSED)'],
+  ] as const)('read %d against a goal of %d %s (%s)', (value, goal, unit, kind, note) => {
+    expect(goalNote(value, goal, unit, kind)).toBe(note);
   });
 
   it.each([

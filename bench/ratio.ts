@@ -11,6 +11,11 @@ export interface Comparison {
    * better).
    */
   kind: 'time' | 'size' | 'rate';
+  /**
+   * The least baseline a ratio means anything beside (a clock's step, one look of a sampler, one frame), and
+   * what it is: beside a smaller baseline the line gives no ratio and is read by its figure.
+   */
+  least?: { value: number; what: string };
 }
 
 function figure(value: number, unit: string): string {
@@ -21,9 +26,18 @@ function figure(value: number, unit: string): string {
 /** "label  12.00 ms  vs baseline  10.00 ms  = 1.20x the baseline's time". */
 export function comparisonLine(c: Comparison): string {
   const reading = `the baseline's ${c.kind}`;
-  // Nothing beside nothing (no long task in either, say) is the same figure; something beside a zero baseline has no ratio.
-  const ratio = c.baseline > 0 ? `${(c.value / c.baseline).toFixed(2)}x ${reading}` : c.value === 0 ? `1.00x ${reading} (both 0)` : `no ratio (the baseline is 0)`; // prettier-ignore
+  // Nothing beside nothing (no long task in either, say) is the same figure; something beside a zero baseline,
+  // or one under the least that means anything, has no ratio.
+  const least = c.least && c.baseline < c.least.value ? c.least : null;
+  const under = least ? `under ${figure(least.value, c.unit)} (${least.what})` : '';
+  const ratio = least ? `no ratio (${c.value < least.value ? 'both' : 'the baseline is'} ${under})` : c.baseline > 0 ? `${(c.value / c.baseline).toFixed(2)}x ${reading}` : c.value === 0 ? `1.00x ${reading} (both 0)` : `no ratio (the baseline is 0)`; // prettier-ignore
   return `${c.label.padEnd(30)} ${figure(c.value, c.unit).padStart(12)}   vs ${c.baselineLabel.padEnd(28)} ${figure(c.baseline, c.unit).padStart(12)}   = ${ratio}`; // prettier-ignore
+}
+
+/** "   (goal 150 ms: met)" or "MISSED": a figure read against its goal, the way the comparison's kind reads. */
+export function goalNote(value: number, goal: number, unit: string, kind: Comparison['kind']): string {
+  const met = kind === 'rate' ? value >= goal : value <= goal;
+  return `   (goal ${goal} ${unit}: ${met ? 'met' : 'MISSED'})`;
 }
 
 export function median(values: readonly number[]): number {
