@@ -26,8 +26,11 @@ import {
   browserPssByKind,
   mappingsByRange,
   mappingsLine,
+  NOT_BROWSER_KINDS,
+  processTree,
   renderers,
   renderersLine,
+  residentOnce,
   SETTLE_MS,
   totalMb,
   type TracingSession,
@@ -35,7 +38,7 @@ import {
 import { bareVideoScript } from './filmRoomScripts.js';
 import { startFullWorldApp } from './fullWorldApp.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
-import { comparisonLine } from './ratio.js';
+import { comparisonLine, goalNote, type Comparison } from './ratio.js';
 
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 const PLAY_MS = 10_000;
@@ -46,6 +49,13 @@ const OPEN_WATCH_MS = 8_000;
 const PAUSED_MS = 2_000;
 /** The page's renderer at home after the 2-hour match, against the same before it was opened. */
 const LEFT_GOAL = 1.1;
+/** How far a bomb's open may grow the renderer beyond a normal open's growth, MB. */
+const BOMB_ABOVE_GOAL_MB = 50;
+const GOAL_MS = { firstFrame: 1000, sectionsAfterFrame: 1000, task: 50 } as const;
+/** Below a frame of the display, a time after the first frame is the same frame. */
+const ONE_FRAME = { value: 1000 / 60, what: 'one frame at 60 Hz' };
+/** The browser reports no shorter long task. */
+const SHORTEST_TASK = { value: 50, what: 'none reported: the browser reports tasks of 50 ms and more' };
 
 interface OpenFigures {
   firstFrameMs: number;
@@ -165,10 +175,23 @@ async function collectedRenderer(
   return { mb: window[window.length - 1]!, stillAfterMs: SETTLE_MS + performance.now() - start };
 }
 
-/** The browser's processes together and the page's renderer (the largest), MB PSS. */
-function browserMemory(): { browser: number; renderer: number; split: string } {
+/**
+ * The browser's processes together and the page's renderer (the largest), MB PSS; and beside each, what moves
+ * with the app alone: the browser's processes with each page counted once (null where the page maps give no
+ * page frames), and the renderer's own memory, its mapped files left out. (A PSS falls as other Chromiums on
+ * the machine map the same files: the renderer's files part read 19 MB in one run and 83 MB in another.)
+ */
+function browserMemory(): {
+  browser: number;
+  browserOnce: number | null;
+  renderer: number;
+  rendererOwn: number;
+  split: string;
+} {
   const renderer = renderers(process.pid)[0];
-  return { browser: totalMb(browserPssByKind(process.pid)), renderer: renderer?.pss ?? 0, split: renderer ? renderersLine([renderer]) : 'none' }; // prettier-ignore
+  const browser = totalMb(browserPssByKind(process.pid));
+  const once = residentOnce(processTree(process.pid, NOT_BROWSER_KINDS, false));
+  return { browser, browserOnce: once?.total ?? null, renderer: renderer?.pss ?? 0, rendererOwn: renderer ? renderer.anon + renderer.shmem : 0, split: renderer ? renderersLine([renderer]) : 'none' }; // prettier-ignore
 }
 
 /** Waits in the page until the film room's sections are drawn and its video shows a picture. */
@@ -333,23 +356,30 @@ export async function run(): Promise<void> {
     normalGrowths.push(await openGrowth(evaluate, lender.matchGuid));
     const normalGrowth = (normalGrowths[0]! + normalGrowths[1]!) / 2;
     const memory = await memoryWhilePlaying(evaluate, cdp, placed.matchGuid);
-    const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string) =>
-      process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time' })}\n`);
+    const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string, more: Partial<Comparison> = {}, note = '') => // prettier-ignore
+      process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time', ...more })}${note}\n`); // prettier-ignore
     const usualName = `the world's longest ${lender.game} match (${(lender.durationMs / 60_000).toFixed(1)} min)`;
-    line('2 h match, first frame', figures.firstFrameMs, 'bare video first frame', bare, 'ms');
+    line('2 h match, first frame', figures.firstFrameMs, 'bare video first frame', bare, 'ms', {}, goalNote(figures.firstFrameMs, GOAL_MS.firstFrame, 'ms', 'time')); // prettier-ignore
     line('2 h match, all sections drawn', figures.sectionsMs, `${usualName}`, usual.sectionsMs, 'ms');
+    // A normal match's sections stand with its first frame: a baseline of a fraction of a frame gives no ratio,
+    // and the line is read by its goal.
     const afterFrame = (f: OpenFigures) => Math.max(0, f.sectionsMs - f.firstFrameMs);
-    line('2 h match, all sections drawn after its first frame', afterFrame(figures), `${usualName}`, afterFrame(usual), 'ms'); // prettier-ignore
+    line('2 h match, all sections drawn after its first frame', afterFrame(figures), `${usualName}`, afterFrame(usual), 'ms', { least: ONE_FRAME }, goalNote(afterFrame(figures), GOAL_MS.sectionsAfterFrame, 'ms', 'time')); // prettier-ignore
     line('2 h match, input overlay drawn', figures.overlayMs, `${usualName}`, usual.overlayMs, 'ms');
-    line('2 h match, longest task opening', figures.openLongestMs, `${usualName}`, usual.openLongestMs, 'ms');
-    line('2 h match, longest task playing', figures.playLongestMs, `${usualName}`, usual.playLongestMs, 'ms');
+    // The browser reports tasks of 50 ms and more: a 0 is none of them.
+    line('2 h match, longest task opening', figures.openLongestMs, `${usualName}`, usual.openLongestMs, 'ms', { least: SHORTEST_TASK }, goalNote(figures.openLongestMs, GOAL_MS.task, 'ms', 'time')); // prettier-ignore
+    line('2 h match, longest task playing', figures.playLongestMs, `${usualName}`, usual.playLongestMs, 'ms', { least: SHORTEST_TASK }, goalNote(figures.playLongestMs, GOAL_MS.task, 'ms', 'time')); // prettier-ignore
     process.stdout.write(
       `${comparisonLine({ label: '2 h match, page frame rate playing', value: figures.playFps, baselineLabel: 'the same page paused', baseline: figures.pausedFps, unit: 'frames/s', kind: 'rate' })}\n`, // prettier-ignore
     );
-    const size = (label: string, value: number, baselineLabel: string, baseline: number) =>
-      process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit: 'MB', kind: 'size' })}\n`);
+    const size = (label: string, value: number, baselineLabel: string, baseline: number, note = '') =>
+      process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit: 'MB', kind: 'size' })}${note}\n`); // prettier-ignore
     size('browser, 2 h match playing', memory.playing.browser, 'browser at home before it', memory.home.browser);
+    if (memory.playing.browserOnce !== null && memory.home.browserOnce !== null) {
+      size('browser, 2 h match playing, each page once', memory.playing.browserOnce, 'the same at home before it', memory.home.browserOnce); // prettier-ignore
+    }
     process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match', value: memory.left.renderer, baselineLabel: 'renderer at home before it', baseline: memory.home.renderer, unit: 'MB', kind: 'size' })}   (goal ${LEFT_GOAL.toFixed(2)}x, each read ${SETTLE_MS / 1000} s after the page was shown)\n`); // prettier-ignore
+    size('  its own memory, mapped files left out', memory.left.rendererOwn, 'the same at home before it', memory.home.rendererOwn); // prettier-ignore
     process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match, settled', value: memory.left.settled.mb, baselineLabel: 'renderer at home before it, settled', baseline: memory.home.settled.mb, unit: 'MB', kind: 'size' })}   (each read from a collected renderer once it stood still ${HOME_STILL_SPAN_MS / 1000} s: after ${(memory.home.settled.stillAfterMs / 1000).toFixed(0)} s at home before, ${(memory.left.settled.stillAfterMs / 1000).toFixed(0)} s after leaving)\n`); // prettier-ignore
     process.stdout.write(
       `  PSS: browser at home ${memory.home.browser.toFixed(0)} MB, playing ${memory.playing.browser.toFixed(0)} MB (its renderer ${memory.playing.renderer.toFixed(0)} MB), at home after ${memory.left.browser.toFixed(0)} MB; seconds read ahead by the video, voice and mic after ${PLAY_MEMORY_MS / 1000} s of play: ${memory.buffered.join(', ')}; goal 550 MB with the core (the core runs in this bench's process)\n`, // prettier-ignore
@@ -362,10 +392,12 @@ export async function run(): Promise<void> {
       process.stdout.write(`  renderer ${name}: ${reading.split}; ${reading.detail}\n`);
     }
     for (const [gib, grown] of bombGrowth) {
-      size(`renderer growth opening a match with a ${gib} GiB gzip bomb`, grown, `opening ${usualName}`, normalGrowth);
+      // The goal is a difference, not a ratio: the line gives it.
+      const above = grown - normalGrowth;
+      size(`renderer growth opening a match with a ${gib} GiB gzip bomb`, grown, `opening ${usualName}`, normalGrowth, `   (${above >= 0 ? '+' : ''}${above.toFixed(0)} MB above it; goal ${BOMB_ABOVE_GOAL_MB} MB: ${above <= BOMB_ABOVE_GOAL_MB ? 'met' : 'MISSED'})`); // prettier-ignore
     }
     process.stdout.write(
-      `  goal: a bomb's open within 50 MB of a normal open's growth (${normalGrowth.toFixed(0)} MB, the mean of ${normalGrowths.map((mb) => mb.toFixed(0)).join(' and ')} MB, before and after the bombs; each open read from a collected renderer)\n`, // prettier-ignore
+      `  goal: a bomb's open within ${BOMB_ABOVE_GOAL_MB} MB of a normal open's growth (${normalGrowth.toFixed(0)} MB, the mean of ${normalGrowths.map((mb) => mb.toFixed(0)).join(' and ')} MB, before and after the bombs; each open read from a collected renderer)\n`, // prettier-ignore
     );
     process.stdout.write(
       `  screenshots: ${shots.join(', ')}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goals: first frame 1000 ms, every section 1000 ms after it, no task over 50 ms, the paused rate while playing\n`, // prettier-ignore
