@@ -3,8 +3,9 @@
 // through the sign-in form: PSS of every process of the run by kind, read at home, in the film room
 // while its longest match plays, and at home again after a lap of every page. Browser + core beside a
 // bare Chromium showing the same interface page (goals: home 400 MB, film room playing 550 MB), and home
-// after the lap beside the first home reading (goal: 1.10x). The stand-ins are listed apart: a shipped
-// app runs none of them. Each reading also gives what the page holds (its JS heap, canvases, pictures, and
+// after the lap beside the first home reading (goal: 1.10x); beside each, the same memory with each page
+// counted once, which does not move with what other programs on the machine map. The stand-ins are listed
+// apart: a shipped app runs none of them. Each reading also gives what the page holds (its JS heap, canvases, pictures, and
 // how many seconds each media element has read); with VORLIX_MEMORY_DETAIL=1, also the renderer's
 // allocators and a reading of the film room paused before it plays.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -180,8 +181,22 @@ export async function run(): Promise<void> {
     }
     process.stdout.write(`${comparisonLine({ label: 'core + browser, home after a lap', value: appMb(readings.get('home after a lap')!), baselineLabel: 'core + browser, home', baseline: appMb(readings.get('home')!), unit: 'MB', kind: 'size' })}   (goal ${GROWTH_GOAL.toFixed(2)}x)\n`); // prettier-ignore
     process.stdout.write(`${comparisonLine({ label: 'the same, garbage collected', value: appMb(readings.get('home after a lap, garbage collected')!), baselineLabel: 'core + browser, home', baseline: appMb(readings.get('home')!), unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
-    const homeOnce = onceReadings.get('home');
-    if (homeOnce && bareOnce) process.stdout.write(`${comparisonLine({ label: 'core + browser, home, each page once', value: homeOnce.total, baselineLabel: 'bare chromium, sign-in page', baseline: bareOnce.total, unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
+    // Beside each PSS line, the same memory with each page counted once: the PSS falls as other Chromiums on
+    // the machine map the same files (home read 345 and 524 MB for the same code in two runs), this does not.
+    const onceAt = (name: string) => onceReadings.get(name) ?? null;
+    const onceLine = (
+      label: string,
+      value: ResidentOnce | null,
+      baselineLabel: string,
+      baseline: ResidentOnce | null,
+      note = '',
+    ) => {
+      if (!value || !baseline) return;
+      process.stdout.write(`${comparisonLine({ label, value: value.total, baselineLabel, baseline: baseline.total, unit: 'MB', kind: 'size' })}${note}\n`); // prettier-ignore
+    };
+    onceLine('core + browser, home, each page once', onceAt('home'), 'bare chromium, sign-in page', bareOnce);
+    onceLine('core + browser, film room playing, each page once', onceAt('film room playing'), 'bare chromium, sign-in page', bareOnce); // prettier-ignore
+    onceLine('core + browser, home after a lap, each page once', onceAt('home after a lap'), 'the same, home', onceAt('home'), `   (goal ${GROWTH_GOAL.toFixed(2)}x)`); // prettier-ignore
     process.stdout.write(`  each page counted once (what the PSS adds up to where no other program maps the same pages): ${[...onceReadings].map(([name, once]) => `${name} ${residentOnceLine(once)}`).join('; ')}; bare chromium, sign-in page ${residentOnceLine(bareOnce)}\n`); // prettier-ignore
     process.stdout.write(`  core + browser, anonymous part of the PSS (the part other programs' mappings leave alone): ${[...anonReadings].map(([name, kinds]) => `${name} ${appMb(kinds).toFixed(0)} MB`).join('; ')}\n`); // prettier-ignore
     process.stdout.write(`  the film room played the ${(match.durationMs / 60_000).toFixed(1)} min match${stillPlaying ? '' : ' (it had stopped by the end of the reading)'}; the lap: ${pageLap(match.id).map((p) => p.name).join(', ')}\n`); // prettier-ignore
