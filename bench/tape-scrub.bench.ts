@@ -7,7 +7,7 @@
 // Goals: first picture ≤ 50 ms, exact frame p50 ≤ 100 ms and p95 ≤ 150 ms, a frame step ≤ 20 ms, a held
 // step 20 frames/s.
 import { startTapeHost } from '../e2e/tapeHost.js';
-import { comparisonLine, median } from './ratio.js';
+import { comparisonLine, goalNote, median } from './ratio.js';
 import { RECORDING_1080, recording1080 } from './recording1080.js';
 
 const SEEKS = 30;
@@ -240,7 +240,7 @@ export async function run(): Promise<void> {
     console.log(line('seek, first picture p95', percentile(first(m.tapeSeeks), 95), percentile(first(m.bareSeeks), 95))); // prettier-ignore
     console.log(line('seek, exact frame p50', median(exact(m.tapeSeeks)), median(exact(m.bareSeeks))));
     const exactP95 = percentile(exact(m.tapeSeeks), 95);
-    console.log(`${line('seek, exact frame p95', exactP95, percentile(exact(m.bareSeeks), 95))}   (goal ${EXACT_P95_GOAL_MS} ms: ${exactP95 <= EXACT_P95_GOAL_MS ? 'met' : 'MISSED'})`); // prettier-ignore
+    console.log(`${line('seek, exact frame p95', exactP95, percentile(exact(m.bareSeeks), 95))}${goalNote(exactP95, EXACT_P95_GOAL_MS, 'ms', 'time')}`); // prettier-ignore
     console.log(line(`frame step forward p50 (${STEPS})`, median(m.tapeForward), median(m.bareForward)));
     console.log(line('frame step forward p95', percentile(m.tapeForward, 95), percentile(m.bareForward, 95)));
     console.log(line(`frame step back p50 (${STEPS})`, median(m.tapeBack), median(m.bareBack)));

@@ -32,7 +32,7 @@ import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { planWorld } from '../devkit/world/plan.js';
 import { startTapeHost, type TapeHost, type TapeHostOptions } from '../e2e/tapeHost.js';
-import { comparisonLine, median } from './ratio.js';
+import { comparisonLine, goalNote, median } from './ratio.js';
 import { openTogether } from './openTogether.js';
 import { pageAnswer, putBoundedWaits, reportTapes, SceneFailure, type BoundedWaits } from './tapeWaits.js';
 import { kept } from './keptFile.js';
@@ -63,6 +63,8 @@ const HEARD_GOAL_MS = 40;
 const VIDEO_BEEP_EVERY_S = 0.2;
 const BEEP_EVERY_S = 1;
 const BEEP_S = 0.015;
+/** How often the page looks at where the tape's elements stand while it plays. */
+const LOOK_MS = 20;
 /**
  * How long each of the page's waits may take before the tape fails, named by its wait (a wait that never ends
  * would otherwise hold the whole run until its limit and lose every tape's figures): files loading, an element
@@ -189,6 +191,7 @@ async function measureScene(
         beepEveryS,
         videoBeepEveryS,
         limits,
+        lookMs,
       }) => {
         const { within, until, describe } = (window as unknown as { tapeSyncWaits: BoundedWaits }).tapeSyncWaits;
         const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -242,7 +245,7 @@ async function measureScene(
           let heard = 0;
           let lastLook = from;
           while (until()) {
-            await sleep(20);
+            await sleep(lookMs);
             const now = performance.now();
             const videoRuns = !video.paused && !video.seeking && video.currentTime !== videoWas;
             videoWas = video.currentTime;
@@ -542,6 +545,7 @@ async function measureScene(
         beepEveryS: BEEP_EVERY_S,
         videoBeepEveryS: VIDEO_BEEP_EVERY_S,
         limits: WAIT_LIMITS,
+        lookMs: LOOK_MS,
       },
     );
     // The page's own bounds end each wait; this one ends a page that stops answering at all.
@@ -558,7 +562,7 @@ async function measureScene(
     const drift = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: 'ms', kind: 'time' });
     const { whole: w, bareWhole: bw, seeks: a, bareSeeks: ba } = measured;
-    const goal = (value: number) => `   (goal ${HEARD_GOAL_MS} ms: ${value <= HEARD_GOAL_MS ? 'met' : 'MISSED'})`;
+    const goal = (value: number) => goalNote(value, HEARD_GOAL_MS, 'ms', 'time');
     if (phases.whole) {
       print(drift(`heard drift, ${stretch}`, w.worst, bw.worst) + goal(w.worst));
       print(drift('  settled (1.5 s on)', w.settled, bw.settled) + goal(w.settled));
@@ -591,8 +595,10 @@ async function measureScene(
         });
       }
     }
+    // A silence or a wait is seen a look at a time: under one look, the elements were running at the first.
+    const oneLook = { value: LOOK_MS, what: 'one look' };
     const silence = (label: string, value: number, baseline: number) =>
-      comparisonLine({ label, value, baselineLabel: 'a bare element resuming', baseline, unit: 'ms', kind: 'time' });
+      comparisonLine({ label, value, baselineLabel: 'a bare element resuming', baseline, unit: 'ms', kind: 'time', least: oneLook }); // prettier-ignore
     const share = (d: { due: number; heard: number }) => (d.due > 0 ? (100 * d.heard) / d.due : 0);
     const heard = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: '%', kind: 'rate' });
@@ -612,6 +618,7 @@ async function measureScene(
           baseline: ba.videoBack,
           unit: 'ms',
           kind: 'time',
+          least: oneLook,
         }),
       );
     }
