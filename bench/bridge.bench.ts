@@ -23,11 +23,14 @@ import { AgentReplyThread } from '../src/main/agent/AgentReplyThread.js';
 import { SplitReview } from '../src/main/agent/replyThreadProtocol.js';
 import { reviewBytes, reviewWithFights } from '../src/main/agent/testing/reviewFixtures.js';
 import type { RuntimeLogger } from '../src/main/platform/types.js';
-import { comparisonLine, median } from './ratio.js';
+import { comparisonLine, median, middleRound } from './ratio.js';
 
 const REQUESTS = 2_000;
 const WARM_UP = 200;
-/** Rounds of each payload's turns; the middle round's figures are printed. */
+/**
+ * Rounds of each payload's turns; the figures printed are the middle round's by its ratio, the bridge's and
+ * the echo's from the same round, with every round's ratio beside them.
+ */
 const ROUNDS = 5;
 
 interface Stats {
@@ -98,8 +101,8 @@ interface RoundTrips {
   reply: ReplyAsk | null;
   goal: boolean;
   bytes: number;
-  bridge: Stats;
-  echo: Stats;
+  /** Each round's figures of the bridge and the echo, taken call by call in turns. */
+  rounds: Array<{ bridge: Stats; echo: Stats }>;
 }
 
 /**
@@ -174,7 +177,7 @@ async function roundTrips(dir: string, thread: AgentReplyThread): Promise<{ case
       };
       for (let i = 0; i < ${warmUp}; i++) { await bridged(); await echoed(); }
       // The two take turns call by call (in the order A B B A, so neither always goes first), so that both
-      // meet the same state of a shared machine; each round's figures are taken, and the middle round's kept.
+      // meet the same state of a shared machine; each round's figures are taken.
       const bridge = [], echo = [];
       for (let round = 0; round < ${ROUNDS}; round++) {
         const b = [], e = [];
@@ -186,13 +189,11 @@ async function roundTrips(dir: string, thread: AgentReplyThread): Promise<{ case
         echo.push(stats(e));
       }
       socket.close();
-      const middle = (list, key) => list.map((s) => s[key]).sort((a, b) => a - b)[Math.floor(list.length / 2)];
-      const pick = (list) => ({ p50: middle(list, 'p50'), p99: middle(list, 'p99'), mean: middle(list, 'mean') });
-      return { bytes: JSON.stringify(payload).length, bridge: pick(bridge), echo: pick(echo), isolated: self.crossOriginIsolated };
+      return { bytes: JSON.stringify(payload).length, rounds: bridge.map((b, i) => ({ bridge: b, echo: echo[i] })), isolated: self.crossOriginIsolated };
     })()`)) as Omit<RoundTrips, 'payload' | 'reply' | 'goal'> & { isolated: boolean };
       isolated = measured.isolated;
       const bytes = asksReply === 'review' ? review.text.length : asksReply !== null ? JSON.stringify(reply).length : measured.bytes; // prettier-ignore
-      cases.push({ payload: name, reply: asksReply, goal, bytes, bridge: measured.bridge, echo: measured.echo });
+      cases.push({ payload: name, reply: asksReply, goal, bytes, rounds: measured.rounds });
     }
     return { cases, isolated };
   } finally {
@@ -292,16 +293,20 @@ export async function run(): Promise<void> {
   const running = setInterval(() => undefined, 1_000);
   try {
     const { cases, isolated } = await roundTrips(dir, thread);
-    for (const { payload, reply, goal, bytes, bridge, echo } of cases) {
+    for (const { payload, reply, goal, bytes, rounds } of cases) {
       const against = reply === 'written' ? 'JSON socket writing it' : 'JSON WebSocket echo';
-      console.log(`bridge round trip, ${payload} payload (${(bytes / 1024).toFixed(0)} KB of JSON) beside a ${against}, ${ROUNDS} rounds of alternating calls, middle round (page clock ${isolated ? 'fine' : 'coarse'}${goal ? '; goal 1.2x' : ''}):`); // prettier-ignore
+      console.log(`bridge round trip, ${payload} payload (${(bytes / 1024).toFixed(0)} KB of JSON) beside a ${against}, ${ROUNDS} rounds of alternating calls, the middle round by its ratio (page clock ${isolated ? 'fine' : 'coarse'}${goal ? '; goal 1.2x' : ''}):`); // prettier-ignore
       for (const key of ['p50', 'p99'] as const) {
-        console.log(comparisonLine({ label: `bridge ${key}, ${payload}`, value: bridge[key], baselineLabel: `${against} ${key}`, baseline: echo[key], unit: 'ms', kind: 'time' })); // prettier-ignore
+        const pairs = rounds.map((r) => ({ value: r.bridge[key], baseline: r.echo[key] }));
+        const middle = middleRound(pairs);
+        const each = pairs.map((r) => (r.value / r.baseline).toFixed(2)).join(' / ');
+        console.log(`${comparisonLine({ label: `bridge ${key}, ${payload}`, value: middle.value, baselineLabel: `${against} ${key}`, baseline: middle.baseline, unit: 'ms', kind: 'time' })}   (rounds ${each})`); // prettier-ignore
       }
       if (reply === 'bytes') {
+        const echo = middleRound(rounds.map((r) => ({ value: r.bridge.p50, baseline: r.echo.p50 })));
         const core = coreFrameCost();
         console.log(comparisonLine({ label: 'core: reply frame written', value: core.frame, baselineLabel: 'bare stringify of its rows', baseline: core.bare, unit: 'ms', kind: 'time' })); // prettier-ignore
-        console.log(comparisonLine({ label: 'core: reply frame written', value: core.frame, baselineLabel: 'JSON WebSocket echo p50', baseline: echo.p50, unit: 'ms', kind: 'time' })); // prettier-ignore
+        console.log(comparisonLine({ label: 'core: reply frame written', value: core.frame, baselineLabel: 'JSON WebSocket echo p50', baseline: echo.baseline, unit: 'ms', kind: 'time' })); // prettier-ignore
       }
     }
     const way = await reviewWayCost(thread, reviewBytes(reviewWithFights(REVIEW_FIGHTS)));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { comparisonLine, goalNote, median } from './ratio.js';
+import { comparisonLine, goalNote, median, middleRound } from './ratio.js';
 
 describe('benchmark comparisons', () => {
   it('print the figure, its baseline and the ratio', () => {
@@ -42,5 +42,33 @@ describe('benchmark comparisons', () => {
     [[4, 1, 3, 2], 2.5],
   ])('median of %j is %d', (values, expected) => {
     expect(median(values)).toBe(expected);
+  });
+
+  it.each([
+    // Each one's median across these rounds (12 beside 10) is a ratio no round had.
+    [
+      [
+        { value: 10, baseline: 10 },
+        { value: 30, baseline: 20 },
+        { value: 12, baseline: 6 },
+      ],
+      { value: 30, baseline: 20 },
+    ],
+    [
+      [
+        { value: 4, baseline: 1 },
+        { value: 1, baseline: 1 },
+        { value: 3, baseline: 1 },
+        { value: 2, baseline: 1 },
+      ],
+      { value: 2, baseline: 1 },
+    ],
+    [[{ value: 5, baseline: 2 }], { value: 5, baseline: 2 }],
+  ])('the middle round of %j by its ratio is %j, its figure and baseline from one round', (rounds, middle) => {
+    expect(middleRound(rounds)).toEqual(middle);
+  });
+
+  it('has no middle round of no rounds', () => {
+    expect(() => middleRound([])).toThrow('no rounds');
   });
 });

@@ -40,6 +40,17 @@ export function goalNote(value: number, goal: number, unit: string, kind: Compar
   return `   (goal ${goal} ${unit}: ${met ? 'met' : 'MISSED'})`;
 }
 
+/**
+ * Of rounds each taken with its baseline in turns, the round whose ratio is the middle one (the lower of the two
+ * middle ones of an even count): its figure and its baseline come from the same round, as a ratio of each one's
+ * median across rounds would not where a shared machine's load moved between them.
+ */
+export function middleRound<T extends { value: number; baseline: number }>(rounds: readonly T[]): T {
+  if (rounds.length === 0) throw new Error('no rounds');
+  const byRatio = [...rounds].sort((a, b) => a.value / a.baseline - b.value / b.baseline);
+  return byRatio[Math.floor((byRatio.length - 1) / 2)]!;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
