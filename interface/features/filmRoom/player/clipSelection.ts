@@ -6,11 +6,13 @@
 import { roundHalfUp } from '../../../domain/rules/reviewRules.js';
 import type { ClipPlaybackPlan, ReelShot } from '../../../domain/media/clipPlayback.js';
 import { cutWithin } from '../../../../src/common/outsideText.js';
+import { CLIP_MAX_SPAN_MS } from '../../../../src/common/clipLimits.js';
 
 export const CLIP_LEAD_MS = 2000;
 export const CLIP_MOMENT_TAIL_MS = 1000;
 export const CLIP_MIN_MS = 1000;
-export const CLIP_MAX_MS = 60_000;
+/** The longest selection: the longest clip the core renders. */
+export const CLIP_MAX_MS = CLIP_MAX_SPAN_MS;
 export const CLIP_DRAG_THRESHOLD_PX = 3;
 export const CLIP_EDGE_TICK_MS = 40;
 export const CLIP_EDGE_MIN_FACTOR = 0.6;

@@ -2,16 +2,24 @@
 // in them: output pixel sizes, the card and caption geometry, the caption wrap rule and the crop position.
 import type { AspectId } from '../../../domain/media/clipTypes.js';
 import { charactersOf } from '../../../../src/common/outsideText.js';
+import { REEL_END_CARD_MS } from '../../../../src/common/clipLimits.js';
+import { OVERLAY_CARD_WIDTHS } from '../../../../src/common/overlayFrames.js';
 
 export const OUTPUT_SIZES: Readonly<Record<AspectId, { width: number; height: number }>> = Object.freeze({
   '16x9': Object.freeze({ width: 1280, height: 720 }),
   '9x16': Object.freeze({ width: 576, height: 1024 }),
 });
 
-/** Length of the end card after a reel preview. */
-export const END_CARD_MS = 1000;
-/** Widths at which the inputs card is drawn before it is scaled to its place. */
-export const INPUT_CARD_RENDER_WIDTH = Object.freeze({ controller: 400, keyboard: 500 });
+/** Length of the end card after a reel preview: the card the agent appends to the reel itself. */
+export const END_CARD_MS = REEL_END_CARD_MS;
+/**
+ * Widths at which the inputs card is drawn before it is scaled to its place: those at which the core draws
+ * the overlay's frames, so that the preview's card is the export's.
+ */
+export const INPUT_CARD_RENDER_WIDTH = Object.freeze({
+  controller: OVERLAY_CARD_WIDTHS.pad,
+  keyboard: OVERLAY_CARD_WIDTHS.keyboard,
+});
 
 const CARD_WIDTH_FACTORS: Readonly<Record<AspectId, { keyboard: number; controller: number }>> = Object.freeze({
   '9x16': { keyboard: 0.52, controller: 0.4 },
@@ -19,7 +27,8 @@ const CARD_WIDTH_FACTORS: Readonly<Record<AspectId, { keyboard: number; controll
 });
 const CAPTION_BOTTOM_SHARE = 0.14;
 const CAPTION_TOP_SHARE = 0.3;
-const CAPTION_MAX_CHARS = 80;
+/** The longest caption drawn, in characters; the caption fields take no more. */
+export const CAPTION_MAX_CHARS = 80;
 const CAPTION_WIDE_LINE = 32;
 const CAPTION_TALL_LINE = 20;
 const CAPTION_WIDE_FROM_WIDTH = 960;
