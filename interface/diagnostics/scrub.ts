@@ -7,10 +7,16 @@
  */
 import { putMember } from '../../src/common/putMember.js';
 import { EMAIL_ADDRESS_SOURCE } from '../../src/common/redact.js';
+import {
+  PSEUDONYM_PATTERN,
+  PSEUDONYM_PREFIX_LENGTH,
+  pseudonymOf,
+  pseudonymSource,
+} from '../../src/common/pseudonym.js';
 import { sha256Hex } from '../lib/sha256.js';
 
 export const SCRUB_MAX_DEPTH = 16;
-export const PSEUDONYM_PREFIX_LENGTH = 18;
+export { PSEUDONYM_PREFIX_LENGTH };
 export const USER_PROFILE_PLACEHOLDER = '%USERPROFILE%';
 
 /** userid, user_id, uid, firebaseuid, userguid, owneruserid, accountid (underscores optional, any case). */
@@ -21,7 +27,7 @@ const USER_ID_ASSIGNMENT =
   /\b(user(?:id| id|_id)|uid|firebase_?uid|user(?:guid| guid|_guid))\b(["']?)(\s*[:=]\s*)(["']?)([A-Za-z0-9-]{8,128})/gi;
 const BARE_USER_ID = /(?<![A-Za-z0-9])(?=[A-Za-z]*[0-9])(?=[0-9]*[A-Za-z])[A-Za-z0-9]{28}(?![A-Za-z0-9])/g;
 const WINDOWS_USER_FOLDER = /[A-Za-z]:[\\/]+Users[\\/]+[^\\/\r\n"'<>|:*?]+/gi;
-const PSEUDONYM = /^uid_[0-9a-f]{16}$/;
+const PSEUDONYM = PSEUDONYM_PATTERN;
 
 // ---------------------------------------------------------------------------
 // Pseudonym prefix
@@ -29,12 +35,12 @@ const PSEUDONYM = /^uid_[0-9a-f]{16}$/;
 const VALID_PREFIX = new RegExp(`^.{${PSEUDONYM_PREFIX_LENGTH}}$`, 's');
 
 /** What a user id becomes while the install's prefix is not known yet: no id leaves the page. */
-export const WITHHELD_PSEUDONYM = 'uid_0000000000000000';
+export const WITHHELD_PSEUDONYM = pseudonymOf('0'.repeat(64));
 
 /** "uid_" and 16 hex digits; the same for the same id in any case and with blanks around it. */
 export function pseudonymizeUserId(userId: string, prefix: string | null): string {
   if (prefix === null) return WITHHELD_PSEUDONYM;
-  return `uid_${sha256Hex(prefix + userId.trim().toLowerCase()).slice(0, 16)}`;
+  return pseudonymOf(sha256Hex(pseudonymSource(prefix, userId)));
 }
 
 /**

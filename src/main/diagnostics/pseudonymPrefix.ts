@@ -11,10 +11,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { getBuildSettings } from './buildSettings.js';
 import { getDataFolder } from '../install/paths.js';
+import { PSEUDONYM_PREFIX_LENGTH } from '../../common/pseudonym.js';
 
 export const PSEUDONYM_PREFIX_FILE = 'pseudonym-prefix';
-export const PSEUDONYM_PREFIX_LENGTH = 18;
-const VALID_STORED_PREFIX = /^[0-9a-f]{18}$/;
+export { PSEUDONYM_PREFIX_LENGTH };
+const VALID_STORED_PREFIX = new RegExp(`^[0-9a-f]{${PSEUDONYM_PREFIX_LENGTH}}$`);
 
 function readStored(filePath: string): string | undefined {
   try {

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import os from 'node:os';
 import { putMember } from '../../common/putMember.js';
 import { EMAIL_ADDRESS_SOURCE, REDACTED, redactLogText } from '../../common/redact.js';
+import { PSEUDONYM_PATTERN, pseudonymOf, pseudonymSource } from '../../common/pseudonym.js';
 import { getPseudonymPrefix } from './pseudonymPrefix.js';
 
 export const USER_PROFILE_PLACEHOLDER = '%USERPROFILE%';
@@ -18,7 +19,7 @@ export function sha256Hex(text: string): string {
 
 /** "uid_" and 16 hex digits; the same for the same id in any case and with blanks around it. */
 export function pseudonymizeUserId(userId: string, prefix: string = getPseudonymPrefix()): string {
-  return `uid_${sha256Hex(prefix + userId.trim().toLowerCase()).slice(0, 16)}`;
+  return pseudonymOf(sha256Hex(pseudonymSource(prefix, userId)));
 }
 
 /** The most values one event walk visits; values beyond it are replaced by `TRUNCATED`. */
@@ -167,7 +168,7 @@ function homeFolderPattern(homeDir: string | null | undefined): RegExp | undefin
 }
 
 // Breadcrumbs are scrubbed when recorded and again inside every event: a pseudonym stays as it is.
-const PSEUDONYM = /^uid_[0-9a-f]{16}$/;
+const PSEUDONYM = PSEUDONYM_PATTERN;
 
 interface ScrubContext {
   home: RegExp | undefined;
