@@ -18,6 +18,7 @@ import type { QuitFlag } from '../windows/TrayManager.js';
 import { startServicesUpToSettings, wireAgentEvents } from './serviceStartup.js';
 import { installGracefulQuit, type GracefulQuit } from './gracefulQuit.js';
 import { shutDownApp } from './appShutdown.js';
+import { SPLASH_MARKER_CLEAR_DELAY_MS } from '../updates/installHandoff.js';
 import { findDeepLinkArg, parseSignInLink, SignInStash } from './signInLink.js';
 import { IpcEventChannels } from '../../common/ipc/channels.js';
 import type {
@@ -36,7 +37,7 @@ import type {
   VorlixAppOptions,
 } from './appParts.js';
 
-export const SPLASH_MARKER_CLEAR_DELAY_MS = 150;
+export { SPLASH_MARKER_CLEAR_DELAY_MS };
 export const AUDIT_DELAY_MS = 30_000;
 /** Shown when start-up stopped after the agent connected; the splash then offers Quit. */
 export const START_FAILED_TEXT =

@@ -3,12 +3,12 @@
  * sooner than 30 s from now, a minute after a transient failure.
  */
 import type { FirebaseTokenSet } from '../../common/dto/authTypes.js';
-import { expiryFromIdToken } from './idTokenClaims.js';
+import { DEFAULT_TOKEN_LIFE_MS, expiryFromIdToken } from './idTokenClaims.js';
 
 export const TOKEN_REFRESH_MARGIN_MS = 300_000;
 export const MIN_REFRESH_DELAY_MS = 30_000;
 export const TRANSIENT_REFRESH_RETRY_MS = 60_000;
-export const DEFAULT_TOKEN_LIFE_MS = 3_600_000;
+export { DEFAULT_TOKEN_LIFE_MS };
 export const CLOCK_OFFSET_REPORT_MS = 300_000;
 
 /** Milliseconds of an ISO time text; null when absent or unreadable. */

@@ -1,7 +1,8 @@
 // Reading the claims of a Firebase ID token (a JWT). Nothing here checks a signature: the core only
 // reads when a token it was handed expires and whose it is. None of these functions throws.
 
-const DEFAULT_TOKEN_LIFE_MS = 3_600_000;
+/** The life of an ID token assumed when nothing better is known. */
+export const DEFAULT_TOKEN_LIFE_MS = 3_600_000;
 
 function base64UrlToText(part: string): string | null {
   if (!/^[A-Za-z0-9+/_-]*={0,2}$/.test(part)) return null;

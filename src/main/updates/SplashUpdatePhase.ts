@@ -11,6 +11,7 @@ import {
   UPDATE_REQUIRED_ACTIONS,
   UPDATE_REQUIRED_TEXT,
 } from '../splash/splashTexts.js';
+import { INSTALL_DELAY_MS } from '../splash/installing.js';
 import type { UpdateManagerEvents } from './UpdateManager.js';
 import { isBelowVersionFloor, type DownloadProgress, type UpdateInfo, type VersionFloor } from './updateTypes.js';
 
@@ -19,7 +20,7 @@ const log = createLogger('SplashUpdatePhase');
 export const FEED_FAILURES_BEFORE_CONTINUE = 3;
 export const NO_UPDATE_FINISH_DELAY_MS = 300;
 export const OFFLINE_FINISH_DELAY_MS = 800;
-export const INSTALL_DELAY_MS = 1500;
+export { INSTALL_DELAY_MS };
 
 const NETWORK_CODE_PATTERN = /ENOTFOUND|ETIMEDOUT|ECONNREFUSED|getaddrinfo/i;
 const NET_ERROR_PATTERN =

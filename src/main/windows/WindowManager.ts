@@ -11,6 +11,7 @@ import {
   SPLASH_ALMOST_READY_TEXT,
 } from '../splash/splashTexts.js';
 import { getAppFlavor } from '../install/flavors.js';
+import { INSTALL_DELAY_MS } from '../splash/installing.js';
 import { createLogger, logStartupSummaryOnce, markStartup } from '../logging/logger.js';
 import { resolveThemeSource, type ThemeSource } from './theme.js';
 import { TrayManager, type QuitFlag, type QuitGuard } from './TrayManager.js';
@@ -38,7 +39,6 @@ export const DEV_SERVER_RETRY_MS = 500;
 export const DEFAULT_DEV_SERVER_PORT = '3002';
 /** The development setting naming the interface's development server port. */
 export const DEV_SERVER_PORT_ENV_VAR = 'VORLIX_RENDERER_DEV_PORT';
-export const UPDATE_INSTALL_DELAY_MS = 1500;
 
 /** What the manager does with the splash. */
 export interface ManagedSplash {
@@ -589,7 +589,7 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
         this.options.updateManager
           .quitAndInstall()
           .catch((error: unknown) => log.error('Install failed to start:', error));
-      }, UPDATE_INSTALL_DELAY_MS);
+      }, INSTALL_DELAY_MS);
     });
   }
 
