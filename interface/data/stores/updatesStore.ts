@@ -4,6 +4,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
 import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
+import { DEFAULT_DISMISS_DURATION } from '../../../src/common/updateDismissal.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { contractReply } from '../contractReplies.js';
 import { createLogger } from '../../diagnostics/logger.js';
@@ -34,7 +35,8 @@ export interface UpdateStatusEvent {
   queued?: unknown;
 }
 
-export const DEFAULT_UPDATE_DISMISS_MS = 3_600_000;
+/** The page's dismissal of an update when none is named: the core's own default. */
+export const DEFAULT_UPDATE_DISMISS_MS = DEFAULT_DISMISS_DURATION;
 export const UPDATE_CHECK_FAILED = 'Update check failed';
 
 export const RESTART_AFTER_MATCH_COPY = Object.freeze({

@@ -3,6 +3,7 @@
 // under a cap, checks periodically and lets the user put an update off.
 import { EventEmitter } from 'node:events';
 import { createLogger, getErrorMessage } from '../logging/logger.js';
+import { DEFAULT_DISMISS_DURATION } from '../../common/updateDismissal.js';
 import type { AutoUpdater, AutoUpdaterEvents } from './autoUpdater.js';
 import {
   allowDowngradeFrom,
@@ -27,7 +28,7 @@ import {
 const log = createLogger('UpdateManager');
 
 export const PERIODIC_CHECK_INTERVAL = 900_000;
-export const DEFAULT_DISMISS_DURATION = 3_600_000;
+export { DEFAULT_DISMISS_DURATION };
 /** Longest dismissal a page may ask for: 7 days. */
 export const MAX_DISMISS_DURATION = 604_800_000;
 export const BEFORE_INSTALL_CAP_MS = 8000;

@@ -2,11 +2,13 @@
 // or an invitation to break down a match) and its texts.
 import { coachHomeCopy } from '../../../domain/coaching/coachHomeCopy.js';
 import { RUNNING_ANALYSIS_STATUSES } from '../../../../src/common/dto/analysisQueue.js';
+import { REEL_MIN_PIECES } from '../../../domain/media/reelBuilder.js';
 
 const copy = coachHomeCopy.sessionPlays;
 
 /** Saved clips of a session from which the card offers a session reel. */
-const REEL_MIN_CLIPS = 2;
+/** A session reel is offered once there are clips enough for a reel. */
+const REEL_MIN_CLIPS = REEL_MIN_PIECES;
 
 export type SessionPlaysState =
   | { kind: 'hidden' }
