@@ -355,11 +355,13 @@ async function withCpu(rounds: CpuRound[], step: () => Promise<number>): Promise
 const EXPORT_RATIO_GOAL = 1.5;
 
 /**
- * Rounds of each export beside its plain cut: three of the 7 s clip, two (one in each order) of the longer
- * ones, which take minutes a round on a busy machine. The order turns from round to round, so that a
- * stretch of load on the machine falls on both alike; the figures are the medians.
+ * Rounds of each export beside its plain cut: three of the 7 s clip, two (one in each order) of the 60 s clip,
+ * which takes minutes a round on a busy machine. The order turns from round to round, so that a stretch of
+ * load on the machine falls on both alike; the figures are the medians. The reel, over half a minute a round
+ * with its cuts, has one: its ratio is the steadiest of the three (two rounds of it in one run differed by
+ * 0.01–0.13, against up to 0.21 for the 60 s clip and 0.29 for the 7 s one).
  */
-const EXPORT_ROUNDS = { short: 3, long: 2 } as const;
+const EXPORT_ROUNDS = { short: 3, long: 2, reel: 1 } as const;
 
 /**
  * Exports with the input overlay as the app makes them, each beside a plain cut of the same ranges at the
@@ -494,7 +496,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
         await runLimited(ranges.map((r, i) => () => plainCut(source, r.startMs, pieceMs, path.join(tmp, `plain-reel-${i}.mp4`))), REEL_CUTS_AT_ONCE); // prettier-ignore
         return (performance.now() - start) / 1000;
       });
-    const [reelS, plainReelS] = await alternatingRuns([exportReel, plainReel], EXPORT_ROUNDS.long);
+    const [reelS, plainReelS] = await alternatingRuns([exportReel, plainReel], EXPORT_ROUNDS.reel);
     await checkSameKind(reelFile, path.join(tmp, 'plain-reel-0.mp4'), { frames: false });
     report(`2:00 reel, 8 pieces with the input overlay (overlays + agent, s: ${reelSplit.join(', ')})`, reelS!, plainReelS!); // prettier-ignore
     cpuReport('2:00 reel, 8 pieces with the input overlay', reelCpu.reel, reelCpu.plain);
