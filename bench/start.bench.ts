@@ -14,11 +14,13 @@ import { PACKAGED_RUN_ENV_VAR } from '../devkit/run/developmentRun.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { bareChromiumScript, LOGIN_FORM } from './bareChromium.js';
 import { BENCH_WORLD_SEED, benchWorld, copyBenchWorldData } from './benchWorld.js';
-import { comparisonLine, median } from './ratio.js';
+import { comparisonLine, goalNote, median } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const STARTS = 3;
 const WINDOW_GOAL_MS = 3000;
+/** The packaged start beside the bare start. */
+const PACKAGED_RATIO_GOAL = 1.5;
 
 /**
  * Put into the bare page before its scripts: once the sign-in form exists, the next frame after it has
@@ -123,10 +125,14 @@ export async function run(): Promise<void> {
       times.packaged.push(await npmStartToWindow(packaged));
     }
     const ms = (list: number[]) => list.map((t) => t.toFixed(0)).join(', ');
-    console.log(`second npm start with the sample world (${world.world.matches.length} matches), command to the main window shown, median of ${STARTS} (goal ${WINDOW_GOAL_MS} ms; packaged 1.5x):`); // prettier-ignore
+    console.log(`second npm start with the sample world (${world.world.matches.length} matches), command to the main window shown, median of ${STARTS} (goal ${WINDOW_GOAL_MS} ms; packaged ${PACKAGED_RATIO_GOAL}x):`); // prettier-ignore
     console.log(`  development ${ms(times.development)} ms; packaged ${ms(times.packaged)} ms; bare chromium to the sign-in form painted ${ms(times.bare)} ms`); // prettier-ignore
-    console.log(comparisonLine({ label: 'npm start to the window', value: median(times.development), baselineLabel: 'bare chromium + same page', baseline: median(times.bare), unit: 'ms', kind: 'time' })); // prettier-ignore
-    console.log(comparisonLine({ label: 'packaged npm start to the window', value: median(times.packaged), baselineLabel: 'bare chromium + same page', baseline: median(times.bare), unit: 'ms', kind: 'time' })); // prettier-ignore
+    // The development start's goal is its time; the packaged start's is its ratio to the bare start.
+    const developmentMs = median(times.development);
+    console.log(`${comparisonLine({ label: 'npm start to the window', value: developmentMs, baselineLabel: 'bare chromium + same page', baseline: median(times.bare), unit: 'ms', kind: 'time' })}${goalNote(developmentMs, WINDOW_GOAL_MS, 'ms', 'time')}`); // prettier-ignore
+    const packagedRatio = median(times.packaged) / median(times.bare);
+    const byRound = times.packaged.map((t, i) => (t / times.bare[i]!).toFixed(2)).join(' / ');
+    console.log(`${comparisonLine({ label: 'packaged npm start to the window', value: median(times.packaged), baselineLabel: 'bare chromium + same page', baseline: median(times.bare), unit: 'ms', kind: 'time' })}   (goal ${PACKAGED_RATIO_GOAL}x: ${packagedRatio <= PACKAGED_RATIO_GOAL ? 'met' : 'MISSED'}; each round beside its own bare start ${byRound})`); // prettier-ignore
   } finally {
     rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
