@@ -12,7 +12,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBenchPage, isolatedPageHost, openBenchPage } from './isolatedPage.js';
-import { comparisonLine, median } from './ratio.js';
+import { comparisonLine, goalNote, median } from './ratio.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const DEATHS = 10_000;
@@ -27,6 +27,7 @@ const TRACK_POINTS = 6_000;
 const ROUTE_FRAMES = 240;
 const LIST_MARKERS = 50_000;
 const RIBBON_FRAMES = 120;
+const GOAL_MS = { heatFrame: 16, task: 50, frame: 1000 / 60 } as const;
 
 export async function run(): Promise<void> {
   const { dir, pages } = await buildBenchPage(path.join(HERE, 'reviewMapsPage'), 'vorlix-bench-maps-');
@@ -47,7 +48,7 @@ export async function run(): Promise<void> {
         baseline: median(heat.stamped),
         unit: 'ms',
         kind: 'time',
-      }),
+      }) + goalNote(median(heat.ours), GOAL_MS.heatFrame, 'ms', 'time'),
     );
     console.log(
       `  of which the picture ${median(heat.picture).toFixed(2)} ms (coloured as it is read back; the field alone ` +
@@ -73,7 +74,7 @@ export async function run(): Promise<void> {
         baseline: median(heatDots.ours),
         unit: 'ms',
         kind: 'time',
-      }),
+      }) + goalNote(median(heatDots.longest), GOAL_MS.task, 'ms', 'time'),
     );
     console.log(`  painted whole in ${median(heatDots.sliced).toFixed(0)} ms; goal: no task over 50 ms`);
     console.log(`  elements of the whole heat map with ${DOT_DEATHS} deaths: ${heatDots.elements}`);
@@ -108,8 +109,10 @@ export async function run(): Promise<void> {
         baseline: list.plainOpen,
         unit: 'ms',
         kind: 'time',
-      }),
+      }) + goalNote(list.open, GOAL_MS.task, 'ms', 'time'),
     );
+    // The plain list's step only moves what is drawn: a baseline under a frame gives no ratio, and the line is
+    // read by its goal.
     console.log(
       comparisonLine({
         label: '  scroll step',
@@ -118,7 +121,8 @@ export async function run(): Promise<void> {
         baseline: median(list.plainScroll),
         unit: 'ms',
         kind: 'time',
-      }),
+        least: { value: GOAL_MS.frame, what: 'one frame at 60 Hz' },
+      }) + goalNote(median(list.scroll), Math.round(GOAL_MS.frame * 10) / 10, 'ms', 'time'),
     );
     console.log(`  elements: ${list.nodes} drawn, against ${list.plainNodes} for the plain list`);
   } finally {
