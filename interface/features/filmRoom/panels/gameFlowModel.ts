@@ -4,6 +4,7 @@
  * Pure; px are the chart's own units.
  */
 import type { FlowPoint, GameFlowBand, GameFlowPin, GameFlowSeries } from '../../../domain/review/tapeTypes.js';
+import { PIN_COUNT } from '../../../domain/review/gameFlow.js';
 
 export const FLOW_PLOT_LEFT = 34;
 export const FLOW_PLOT_TOP = 44;
@@ -19,7 +20,8 @@ const FLOW_SCORE_SPAN = 172;
 const PIN_CHAR_PX = 6.6;
 const PIN_PAD_PX = 34;
 const PIN_ROW_GAP_PX = 8;
-const MAX_PINS = 3;
+/** The pins drawn: as many as the game flow gives. */
+const MAX_PINS = PIN_COUNT;
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 const one = (n: number) => String(Math.round(n * 10) / 10);

@@ -12,6 +12,7 @@
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import { createLogger } from '../../../diagnostics/logger.js';
 import type { FrameDecoderReply, FrameDecoderRequest, FramePicture } from './frameDecoderProtocol.js';
+import { HAVE_CURRENT_DATA } from './mediaSyncState.js';
 
 /**
  * Frames made sure of on each side of a paused playhead, and how far back and ahead of it decoded frames
@@ -32,7 +33,6 @@ const STILL_REACH_S = 1;
 export const SCRUB_RELEASE_MS = 3000;
 
 const log = createLogger('useFrameScrub');
-const HAVE_CURRENT_DATA = 2;
 
 export interface FrameScrub {
   canvas: ShallowRef<HTMLCanvasElement | null>;
