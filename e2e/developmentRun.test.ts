@@ -3,20 +3,20 @@
 // start ends the run, and the quits through the terminal leave no process behind.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import { freePort } from '../devkit/auth/authEmulator.js';
-import { DEVELOPMENT_AUTH_EMULATOR_PORT } from '../devkit/run/developmentRun.js';
+import { AUTH_EMULATOR_PORT_ENV_VAR } from '../devkit/run/developmentRun.js';
 import { CORE_ALLOCATOR_ENV, CORE_NODE_FLAGS, CORE_START_FILE } from '../scripts/start.mjs';
 import { probeDurationMs } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { LOCK_FILE_NAME } from '../src/main/platform/browser-host/singleInstance.js';
-import { isAlive, ROOT, takePort, waitFor } from './appHarness.js';
+import { processStartTicks } from '../src/main/install/processRecord.js';
+import { isAlive, ROOT, waitFor } from './appHarness.js';
 import { startVirtualDisplay } from './virtualDisplay.js';
 
 interface CoreRun {
@@ -25,23 +25,20 @@ interface CoreRun {
   exited: Promise<number | null>;
   /** Every process seen below the core so far, by pid, with its kind. */
   seen: Map<number, string>;
+  /** When each of them started (the kernel's start time), to tell it from a later process given its pid. */
+  started: Map<number, string>;
 }
 
 let dir: string;
-let emulatorPort: net.Server | null = null;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-devrun-'));
-  // Runs side by side would each take the sign-in emulator's usual port while it is free and clash: held
-  // here, each run takes a free port of its own.
-  emulatorPort = await takePort(DEVELOPMENT_AUTH_EMULATOR_PORT);
   // The run starts from the built distribution, as `npm start` does.
   const build = spawn(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' });
   await new Promise((resolve) => build.once('exit', resolve));
 }, 120_000);
 
 afterAll(() => {
-  emulatorPort?.close();
   rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
@@ -61,6 +58,9 @@ async function startCore(test: TestContext, name: string, env: Record<string, st
       VORLIX_GRPC_ADDR: `127.0.0.1:${agentPort}`,
       VORLIX_IPC_PORT: String(agentPort),
       VORLIX_AGENT_SAMPLES: 'none',
+      // Runs side by side (this file's, another file's, any other on the machine) would each find the sign-in
+      // emulator's usual port free and start on it at once: each run has a customary port of its own.
+      [AUTH_EMULATOR_PORT_ENV_VAR]: String(await freePort()),
       ...env,
     },
   });
@@ -68,8 +68,14 @@ async function startCore(test: TestContext, name: string, env: Record<string, st
   child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
   child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
   const seen = new Map<number, string>();
+  const started = new Map<number, string>();
   const watch = setInterval(() => {
-    for (const metric of childProcessMetrics(child.pid!)) seen.set(metric.pid, metric.type);
+    for (const metric of childProcessMetrics(child.pid!)) {
+      const ticks = processStartTicks(metric.pid);
+      if (ticks === null) continue;
+      seen.set(metric.pid, metric.type);
+      started.set(metric.pid, ticks);
+    }
   }, 100);
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => {
@@ -77,9 +83,11 @@ async function startCore(test: TestContext, name: string, env: Record<string, st
       resolve(code);
     }),
   );
-  const run = { child, output: () => text, exited, seen };
+  const run = { child, output: () => text, exited, seen, started };
   test.onTestFinished(() => {
-    for (const pid of [child.pid!, ...seen.keys()]) if (running(pid)) process.kill(pid, 'SIGKILL');
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    // Only the processes seen: a pid whose process ended may be another's by now (pids wrap on a busy machine).
+    for (const pid of seen.keys()) if (stillRunning(run, pid)) process.kill(pid, 'SIGKILL');
   });
   return run;
 }
@@ -95,8 +103,24 @@ function running(pid: number): boolean {
   }
 }
 
+/** Whether the process seen below the run at `pid` still runs (not another process given its pid since). */
+function stillRunning(run: Pick<CoreRun, 'started'>, pid: number): boolean {
+  const ticks = processStartTicks(pid);
+  return ticks !== null && ticks === run.started.get(pid);
+}
+
+/** The start times of the processes that still run among `pids`. */
+function startTimes(pids: readonly number[]): Map<number, string> {
+  const times = new Map<number, string>();
+  for (const pid of pids) {
+    const ticks = processStartTicks(pid);
+    if (ticks !== null) times.set(pid, ticks);
+  }
+  return times;
+}
+
 function leftOver(run: CoreRun): string[] {
-  return [...run.seen].filter(([pid]) => running(pid)).map(([pid, kind]) => `${kind} ${pid}`);
+  return [...run.seen].filter(([pid]) => stillRunning(run, pid)).map(([pid, kind]) => `${kind} ${pid}`);
 }
 
 async function startedRun(test: TestContext, name: string): Promise<CoreRun> {
@@ -228,6 +252,9 @@ describe('development run', () => {
     expect(await run.exited).toBe(0);
     expect(run.output()).toContain('Agent exited after a graceful shutdown');
     expect(run.output()).not.toContain('shutting down (SIGINT)');
+    // The Ctrl-C reached the sign-in emulator too: it ends with the run, not started again for the quit.
+    expect(run.output()).not.toContain('The sign-in emulator stopped');
+    expect(run.output().match(/Sign-in emulator on /g)).toHaveLength(1);
     // Each helper by kind and pid (the agent has already exited when the line is written).
     const helpers = /Helper processes at quit: ([^\n]*)/.exec(run.output())![1]!;
     expect(helpers).toMatch(/^(?:[\w-]+ \d+(?:, |$))+/);
@@ -256,6 +283,7 @@ describe('development run', () => {
     const code = await Promise.race([run.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 20_000))]);
     expect(code === 0 || code === 130).toBe(true);
     expect(leftOver(run)).toEqual([]);
+    expect(run.output()).not.toContain('The sign-in emulator stopped');
   }, 120_000);
 
   // The two runs below spend most of their time waiting on a recording: they run side by side, each in a home,
@@ -270,18 +298,18 @@ describe('development run', () => {
       const leftBackend = pidOfKind(first, 'backend');
       process.kill(first.child.pid!, 'SIGKILL');
       await first.exited;
-      expect(running(leftAgent)).toBe(true);
+      expect(stillRunning(first, leftAgent)).toBe(true);
       // The stand-in backend goes with the run that started it.
-      await waitFor(() => !running(leftBackend), 5000);
+      await waitFor(() => !stillRunning(first, leftBackend), 5000);
 
       const second = await startCore(context, 'killed');
       await waitFor(() => /App setup complete/.test(second.output()) && /Sign-in emulator on/.test(second.output()), 90_000); // prettier-ignore
-      expect(running(leftAgent)).toBe(false);
-      expect(running(leftEmulator)).toBe(false);
+      expect(stillRunning(first, leftAgent)).toBe(false);
+      expect(stillRunning(first, leftEmulator)).toBe(false);
       expect(second.output()).toMatch(/A recording agent left by an earlier run \(pid \d+\) is still running/);
       expect(agentLog('killed')).toContain(`recording ${recordingId} finalised`);
       await expectWholeRecording('killed', recordingId);
-      const agents = [...second.seen].filter(([pid, kind]) => kind === 'agent' && running(pid));
+      const agents = [...second.seen].filter(([pid, kind]) => kind === 'agent' && stillRunning(second, pid));
       expect(agents).toHaveLength(1);
       process.kill(-second.child.pid!, 'SIGINT');
       expect(await second.exited).toBe(0);
@@ -332,8 +360,10 @@ describe('development run', () => {
       const pid = existsSync(lockFile) ? Number(readFileSync(lockFile, 'utf8')) : 0;
       return pid && pid !== run.child.pid && running(pid) ? pid : null;
     }, 60_000);
-    // No child of this test: it and what it started are ended by pid.
+    // No child of this test: it and what it started are ended by pid, while that pid is still its.
+    const instance = { started: startTimes([newPid]) };
     context.onTestFinished(() => {
+      if (!stillRunning(instance, newPid)) return;
       for (const below of [...childProcessMetrics(newPid).map((m) => m.pid), newPid]) if (running(below)) process.kill(below, 'SIGKILL'); // prettier-ignore
     });
     // Started as a start starts the core: with the allocator's settings (the environment it began with, which
@@ -350,10 +380,10 @@ describe('development run', () => {
     const count = (pattern: RegExp) => run.output().match(pattern)?.length ?? 0;
     await waitFor(() => count(/Stand-in backend on /g) === 2 && count(/Sign-in emulator on /g) === 2, 60_000);
     expect(new Set(childProcessMetrics(newPid).map((m) => m.type))).toContain('emulator');
-    const helpers = childProcessMetrics(newPid);
+    const helpers = { started: startTimes(childProcessMetrics(newPid).map((m) => m.pid)) };
     process.kill(newPid, 'SIGINT');
-    await waitFor(() => !running(newPid), 60_000);
-    await waitFor(() => helpers.every((h) => !running(h.pid)), 30_000);
+    await waitFor(() => !stillRunning(instance, newPid), 60_000);
+    await waitFor(() => [...helpers.started.keys()].every((pid) => !stillRunning(helpers, pid)), 30_000);
   }, 300_000);
 });
 
@@ -410,7 +440,7 @@ async function recordingUnderWay(run: CoreRun, name: string): Promise<string> {
 }
 
 function pidOfKind(run: CoreRun, kind: string): number {
-  const found = [...run.seen].find(([pid, k]) => k === kind && running(pid));
+  const found = [...run.seen].find(([pid, k]) => k === kind && stillRunning(run, pid));
   if (!found) throw new Error(`no ${kind} below the core`);
   return found[0];
 }

@@ -10,7 +10,7 @@ import { readFirebaseAuthSettings } from '../../src/main/auth/firebaseAuthSettin
 import { refreshFirebaseIdToken, RefreshTokenRejectedError } from '../../src/main/auth/firebaseTokenClient.js';
 import { tokenSubject } from '../../src/main/auth/idTokenClaims.js';
 import { FakeAgentAuth, MemorySessionStore } from '../../src/main/auth/testing/testSupport.js';
-import { pendingStateDir, startAuthEmulator, type AuthEmulator } from './authEmulator.js';
+import { freePort, pendingStateDir, startAuthEmulator, type AuthEmulator } from './authEmulator.js';
 
 describe('sign-in emulator', () => {
   let emulator: AuthEmulator;
@@ -191,5 +191,19 @@ describe('sign-in emulator with a state folder', () => {
     const again = await startAuthEmulator({ stateDir });
     running.push(again);
     expect(await again.hasUser('kept@example.com')).toBe(true);
+  }, 180_000);
+
+  it('of two started at once on one port, the one that could not listen refuses, naming the port', async () => {
+    // Both find the port open before either listens; the one that then cannot listen said it was ready.
+    const port = await freePort();
+    const results = await Promise.allSettled(['twin-a', 'twin-b'].map((name) => startAuthEmulator({ stateDir: path.join(root, name), port }))); // prettier-ignore
+    const started = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    running.push(...started);
+    expect(started).toHaveLength(1);
+    const refusal = results.find((result) => result.status === 'rejected')!.reason as Error;
+    expect(refusal.message).toMatch(new RegExp(`Port ${port} is not open|port ${port} is taken`));
+    expect(readdirSync(root).filter((name) => name.startsWith('twin-') && name.includes('.damaged-'))).toEqual([]);
+    await started[0]!.createUser('twin@example.com', 'twin-password-1');
+    expect(await started[0]!.hasUser('twin@example.com')).toBe(true);
   }, 180_000);
 });

@@ -219,6 +219,17 @@ class PortTakenError extends EmulatorEndedError {
 }
 
 const PORT_TAKEN = /Port (\d+) is not open/;
+/**
+ * Two emulators that check a port at the same moment both find it open; the one that then cannot listen
+ * says this, names the port only in its debug log, still says all is ready and ends a moment later.
+ */
+const START_FAILED = /An unexpected error has occurred/;
+const ADDRESS_IN_USE = /listen EADDRINUSE: address already in use [\d.]+:(\d+)/;
+
+/** The emulator's own log of a start, in its folder (empty when there is none). */
+async function debugLog(folder: string): Promise<string> {
+  return fs.readFile(path.join(folder, 'firebase-debug.log'), 'utf8').catch(() => '');
+}
 const PORT_ATTEMPTS = 4;
 
 /**
@@ -310,10 +321,16 @@ async function launchAuthEmulator(options: StartAuthEmulatorOptions): Promise<Au
   try {
     // With saved accounts, ready means imported too (the emulator answers before its import ends).
     const imported = () => !options.stateDir || announcedReady;
-    while (!(await isReady(base)) || !imported()) {
-      if (child.exitCode !== null || child.signalCode !== null) {
-        const message = `The auth emulator ended before it was ready:\n${output}`;
-        const taken = PORT_TAKEN.exec(output);
+    // An emulator that failed at start may still say it is ready, and the port may answer: another's.
+    const failed = () => START_FAILED.test(output);
+    for (;;) {
+      const ready = (await isReady(base)) && imported();
+      if (failed()) await waitForExit(child, STOP_WAIT_MS);
+      else if (ready) break;
+      if (child.exitCode !== null || child.signalCode !== null || failed()) {
+        const inUse = failed() ? ADDRESS_IN_USE.exec(await debugLog(folder)) : null;
+        const message = `The auth emulator ended before it was ready${inUse ? ` (port ${inUse[1]} is taken)` : ''}:\n${output}`; // prettier-ignore
+        const taken = PORT_TAKEN.exec(output) ?? inUse;
         throw taken ? new PortTakenError(message, Number(taken[1])) : new EmulatorEndedError(message);
       }
       if (Date.now() - started > EMULATOR_START_TIMEOUT_MS) {

@@ -50,10 +50,13 @@ export async function runCore(): Promise<void> {
   }
 
   let hurried = false;
+  let authEmulator: Awaited<ReturnType<typeof prepareDevelopmentAuthEmulator>> = null;
   let stopStandIns: () => Promise<unknown> = async () => undefined;
   let exiting: Promise<void> | null = null;
   const exitProcess = (code: number): void => {
     exiting ??= (async () => {
+      // The sweep below ends the emulator too: one that ends from here on stays ended.
+      authEmulator?.endRestarts();
       const leftovers = () => endLeftoverProcesses(() => host.app.getAppMetrics(), hurried ? HURRIED_STOP_WAIT_MS : LEFTOVER_STOP_WAIT_MS); // prettier-ignore
       if (hurried) await leftovers();
       await stopStandIns();
@@ -74,7 +77,6 @@ export async function runCore(): Promise<void> {
   host.setBridgeScript('page', existsSync(pageBridge) ? pageBridge : path.join(dist, 'placeholder', 'bridge.js'));
   host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
 
-  let authEmulator: Awaited<ReturnType<typeof prepareDevelopmentAuthEmulator>> = null;
   let backendReady: Promise<void> = Promise.resolve();
   const backendRefusalLine = (error: unknown): string =>
     `Vorlix cannot start: the sample world could not be made (${error instanceof Error ? error.message : String(error)}).`;
@@ -121,7 +123,11 @@ export async function runCore(): Promise<void> {
 
   if (entry.kind === 'started') {
     installQuitSignals({
-      quit: () => host.app.quit(),
+      // A terminal's Ctrl-C reaches the sign-in emulator as well: it ends with the quit, not started again.
+      quit: () => {
+        authEmulator?.endRestarts();
+        host.app.quit();
+      },
       hurry: () => {
         if (!hurried) console.log('Quitting now: stopping every process this run started');
         hurried = true;

@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { AuthEmulator } from '../auth/authEmulator.js';
+import { freePort, type AuthEmulator } from '../auth/authEmulator.js';
 import {
   applyDevelopmentEnvironment,
   endLeftoverProcesses,
@@ -115,6 +116,44 @@ describe('development sign-in emulator', () => {
     expect(lines.at(-1)).toBe('The sign-in emulator stopped again; signing in is unavailable until the next start');
     await prepared!.close();
     expect(made.at(-1)!.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the customary port the environment names while it is free, another while it is held', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const held = (holder.address() as net.AddressInfo).port;
+    const free = await freePort();
+    const lines: string[] = [];
+    const portFor = async (named: string) => {
+      const env: NodeJS.ProcessEnv = { VORLIX_AUTH_EMULATOR_PORT: named };
+      const prepared = await prepareDevelopmentAuthEmulator({ env, start: vi.fn(), log: (line) => void lines.push(line) }); // prettier-ignore
+      return Number(prepared!.host.replace('127.0.0.1:', ''));
+    };
+    try {
+      expect(await portFor(String(free))).toBe(free);
+      expect(await portFor(String(held))).not.toBe(held);
+      expect(lines).toEqual([]);
+      expect(Number.isInteger(await portFor('90x9'))).toBe(true);
+      expect(lines).toEqual(['VORLIX_AUTH_EMULATOR_PORT=90x9 is not a port; the sign-in emulator takes 9099 when it is free']); // prettier-ignore
+    } finally {
+      holder.close();
+    }
+  });
+
+  it('once the run quits, an emulator that ends is not started again, and closing it waits for nothing new', async () => {
+    let end = () => undefined as void;
+    const first = fakeEmulator('127.0.0.1:1', new Promise<void>((resolve) => (end = resolve)));
+    const start = vi.fn(async () => first);
+    const lines: string[] = [];
+    const prepared = await prepareDevelopmentAuthEmulator({ env: {}, start, log: (line) => void lines.push(line) });
+    await prepared!.start();
+    prepared!.endRestarts();
+    end();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(lines.filter((line) => line.startsWith('The sign-in emulator stopped'))).toEqual([]);
+    await prepared!.close();
+    expect(first.close).toHaveBeenCalledTimes(1);
   });
 
   it('a start that fails gives null with a line, and closing it is harmless', async () => {

@@ -105,6 +105,21 @@ export const AUTH_EMULATOR_STATE_FOLDER_NAME = 'sign-in-emulator';
 
 /** The sign-in emulator's customary port, taken when it is free so that a page build can name it. */
 export const DEVELOPMENT_AUTH_EMULATOR_PORT = 9099;
+/**
+ * Names another customary port: runs started side by side on one machine would each find the same port free
+ * and start their emulators on it at once.
+ */
+export const AUTH_EMULATOR_PORT_ENV_VAR = 'VORLIX_AUTH_EMULATOR_PORT';
+
+/** The customary port of this run: the one the environment names, else 9099; one that is no port says so. */
+function customaryEmulatorPort(env: NodeJS.ProcessEnv, log: (line: string) => void): number {
+  const named = env[AUTH_EMULATOR_PORT_ENV_VAR];
+  if (!named) return DEVELOPMENT_AUTH_EMULATOR_PORT;
+  const port = Number(named);
+  if (Number.isInteger(port) && port > 0 && port < 65536) return port;
+  log(`${AUTH_EMULATOR_PORT_ENV_VAR}=${named} is not a port; the sign-in emulator takes ${DEVELOPMENT_AUTH_EMULATOR_PORT} when it is free`); // prettier-ignore
+  return DEVELOPMENT_AUTH_EMULATOR_PORT;
+}
 
 /** The sign-in emulator of a development run; its address is in the environment before it starts. */
 export interface DevelopmentAuthEmulator {
@@ -115,6 +130,11 @@ export interface DevelopmentAuthEmulator {
    * could not start (sign-in refreshes then fail and say so).
    */
   start(): Promise<AuthEmulator | null>;
+  /**
+   * From now on an emulator that ends is not started again: the run is quitting (a terminal's Ctrl-C
+   * reaches the emulator too, and the quit's sweep of what is left ends it).
+   */
+  endRestarts(): void;
   /** Stops it when it was started. */
   close(): Promise<void>;
 }
@@ -160,9 +180,11 @@ export async function prepareDevelopmentAuthEmulator(
   const env = options.env ?? process.env;
   const log = options.log ?? ((line: string) => console.log(line));
   if (env[AUTH_EMULATOR_HOST_ENV_VAR] || env[FIREBASE_API_KEY_ENV_VAR]) return null;
-  const port =
-    options.port ??
-    ((await portIsFree(DEVELOPMENT_AUTH_EMULATOR_PORT)) ? DEVELOPMENT_AUTH_EMULATOR_PORT : await freePort());
+  let port = options.port;
+  if (port === undefined) {
+    const customary = customaryEmulatorPort(env, log);
+    port = (await portIsFree(customary)) ? customary : await freePort();
+  }
   const host = `127.0.0.1:${port}`;
   // Set before the auth modules read their settings (the manager is made once the agent is up).
   env[AUTH_EMULATOR_HOST_ENV_VAR] = host;
@@ -184,11 +206,12 @@ export async function prepareDevelopmentAuthEmulator(
   };
   let running: Promise<AuthEmulator | null> | null = null;
   let closing: Promise<void> | null = null;
+  let quitting = false;
   let restarts = 0;
   /** An emulator that ends while the run goes on (killed from outside) is started again, on its address. */
   const watch = (emulator: AuthEmulator): void => {
     void emulator.exited.then(() => {
-      if (closing) return;
+      if (closing || quitting) return;
       if (restarts >= AUTH_EMULATOR_RESTART_LIMIT) {
         log('The sign-in emulator stopped again; signing in is unavailable until the next start');
         return;
@@ -215,6 +238,9 @@ export async function prepareDevelopmentAuthEmulator(
   return {
     host,
     start: () => (running ??= launch(true)),
+    endRestarts: () => {
+      quitting = true;
+    },
     close: () =>
       (closing ??= (running ?? Promise.resolve(null))
         .then(async (emulator) => {
