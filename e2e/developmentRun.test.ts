@@ -172,7 +172,13 @@ describe('development run', () => {
           expect(await splash.locator('#status-caption').textContent()).toBe(line.toUpperCase().replace(point.toUpperCase(), point)); // prettier-ignore
           mkdirSync(ARTIFACTS, { recursive: true });
           writeFileSync(path.join(ARTIFACTS, `${shot}.png`), await splash.screenshot());
-          await splash.locator('#quit-btn').click();
+          // The click quits the run: its page may close before the click is acknowledged (the exit is checked below).
+          await splash
+            .locator('#quit-btn')
+            .click()
+            .catch((error: unknown) => {
+              if (!/has been closed/.test(String(error))) throw error;
+            });
         } finally {
           await browser.close().catch(() => undefined);
         }
