@@ -92,6 +92,11 @@ export interface AppRunOptions {
   backend?: RunningBackend;
   /** How the run makes itself the handler of its link scheme (default: it registers none). */
   registerProtocolClient?: (scheme: string) => boolean;
+  /**
+   * What the core waits for once its folders, backend and agent world are ready (a sign-in emulator starting
+   * beside them, which the core's environment names): a start it fails stops here, leaving nothing behind.
+   */
+  coreAfter?: Promise<unknown>;
 }
 
 /** What the run's agent is started with beyond the core's environment (no samples unless a test asks). */
@@ -144,8 +149,22 @@ export async function startAppRun(
   process.env.VORLIX_WHATS_NEW_URL = `${backend.url}/whats-new/feed.json`;
   // The run's PC has the sample world's installed games, as in a development run.
   process.env.VORLIX_GAMES_HOME_DIR = path.join(homeDir, SAMPLE_PC_FOLDER_NAME);
-  await prepareSampleGameLibrary(process.env);
-  await makeAgentWorld({ ...process.env, ...agentEnvironmentOf(overrides) });
+  const restoreEnv = () => {
+    for (const key of ENV_KEYS) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
+  };
+  try {
+    await prepareSampleGameLibrary(process.env);
+    await makeAgentWorld({ ...process.env, ...agentEnvironmentOf(overrides) });
+    await runOptions.coreAfter;
+  } catch (error) {
+    if (!runOptions.backend) await backend.close().catch(() => undefined);
+    restoreEnv();
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    throw error;
+  }
 
   const lines: string[] = [];
   for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
@@ -212,10 +231,7 @@ export async function startAppRun(
       }
       host.app.releaseSingleInstanceLock();
       vi.restoreAllMocks();
-      for (const key of ENV_KEYS) {
-        if (saved[key] === undefined) delete process.env[key];
-        else process.env[key] = saved[key];
-      }
+      restoreEnv();
       rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
@@ -260,6 +276,18 @@ export async function startRunEmulator(): Promise<{ emulator: AuthEmulator; clos
   };
 }
 
+/**
+ * A sign-in emulator for the run, started while the caller goes on with the rest of its set-up: `signingIn`
+ * fails as the start does (for the core to wait on); `signInStarted` gives the started one, or undefined.
+ */
+export function startRunEmulatorBeside(): {
+  signingIn: ReturnType<typeof startRunEmulator>;
+  signInStarted: Promise<Awaited<ReturnType<typeof startRunEmulator>> | undefined>;
+} {
+  const signingIn = startRunEmulator();
+  return { signingIn, signInStarted: signingIn.catch(() => undefined) };
+}
+
 export interface SignInAppRun {
   emulator: AuthEmulator;
   run: AppRun;
@@ -275,17 +303,20 @@ export async function startSignInAppRun(
   overrides: Partial<DesktopAppOptions> = {},
   runOptions: AppRunOptions = {},
 ): Promise<SignInAppRun> {
-  const signIn = await startRunEmulator();
+  // The emulator starts beside the app's folders and backend; the core waits for it.
+  const { signingIn, signInStarted } = startRunEmulatorBeside();
   let run: AppRun;
   try {
     run = await startAppRun(overrides, {
       ...runOptions,
       extraBuildSteps: ['50-interface.mjs', ...(runOptions.extraBuildSteps ?? [])],
+      coreAfter: signingIn,
     });
   } catch (error) {
-    await signIn.close();
+    await (await signInStarted)?.close();
     throw error;
   }
+  const signIn = await signingIn;
   return {
     emulator: signIn.emulator,
     run,

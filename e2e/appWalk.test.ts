@@ -21,7 +21,7 @@ let emulator: AuthEmulator;
 let run: AppRun;
 
 beforeAll(async () => {
-  world = await startSampleWorldRun({ name: 'app-walk', seed: 'app-walk-e2e', size: 'small' });
+  world = await startSampleWorldRun('app-walk');
   ({ emulator, run } = world);
 }, 180_000);
 

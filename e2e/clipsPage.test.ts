@@ -15,7 +15,7 @@ let emulator: AuthEmulator;
 let run: AppRun;
 
 beforeAll(async () => {
-  sample = await startSampleWorldRun({ name: 'clips' });
+  sample = await startSampleWorldRun('clips');
   ({ emulator, run } = sample);
 }, 240_000);
 

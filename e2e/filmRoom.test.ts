@@ -17,7 +17,7 @@ let run: AppRun;
 
 // The agent and the backend serve the same small world: every title's newest match analysed, on this PC.
 beforeAll(async () => {
-  world = await startSampleWorldRun({ name: 'film-room', seed: 'film-room-e2e', size: 'small' });
+  world = await startSampleWorldRun('film-room');
   ({ emulator, run } = world);
 }, 180_000);
 

@@ -22,7 +22,7 @@ let world: SampleWorldRun;
 let run: AppRun;
 
 beforeAll(async () => {
-  world = await startSampleWorldRun({ name: 'heard-offsets' });
+  world = await startSampleWorldRun('heard-offsets');
   run = world.run;
 }, 240_000);
 

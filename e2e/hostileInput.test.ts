@@ -22,7 +22,7 @@ let foreignUrl: string;
 beforeAll(async () => {
   foreign = await startForeignHost();
   foreignUrl = foreign.url;
-  sample = await startSampleWorldRun({ name: 'hostile' });
+  sample = await startSampleWorldRun('hostile');
   ({ emulator, run } = sample);
 }, 240_000);
 

@@ -15,7 +15,7 @@ let emulator: AuthEmulator;
 let run: AppRun;
 
 beforeAll(async () => {
-  world = await startSampleWorldRun({ name: 'map-positions', seed: 'map-positions-e2e', size: 'small' });
+  world = await startSampleWorldRun('map-positions');
   ({ emulator, run } = world);
 }, 180_000);
 

@@ -6,8 +6,7 @@ import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
-/** A small world whose Black Ops 6 holds an analysed ranked match and a multiplayer match awaiting its upload. */
-const SEED = 'match-list-tabs-1';
+/** The title whose matches the tabs count. */
 const GAME = 'cod-bo6';
 
 let world: SampleWorldRun;
@@ -15,7 +14,7 @@ let emulator: AuthEmulator;
 let run: AppRun;
 
 beforeAll(async () => {
-  world = await startSampleWorldRun({ name: 'match-list-tabs', seed: SEED, size: 'small' });
+  world = await startSampleWorldRun('match-list-tabs');
   ({ emulator, run } = world);
 }, 240_000);
 

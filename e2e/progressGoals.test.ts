@@ -12,7 +12,7 @@ let emulator: AuthEmulator;
 let run: AppRun;
 
 beforeAll(async () => {
-  world = await startSampleWorldRun({ name: 'progress', seed: 'progress-e2e', size: 'full', agentSamples: false });
+  world = await startSampleWorldRun('progress');
   ({ emulator, run } = world);
 }, 180_000);
 

@@ -9,14 +9,12 @@ import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { chooseGame, screenshotMainWindow, untilInPage, waitFor, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
-const SEED = 'reels-e2e';
-
 let world: SampleWorldRun;
 let emulator: AuthEmulator;
 let run: AppRun;
 
 beforeAll(async () => {
-  world = await startSampleWorldRun({ name: 'reels', seed: SEED });
+  world = await startSampleWorldRun('reels');
   ({ emulator, run } = world);
 }, 300_000);
 

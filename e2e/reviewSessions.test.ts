@@ -9,14 +9,12 @@ import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
-const SEED = 'review-sessions-e2e';
-
 let world: SampleWorldRun;
 let emulator: AuthEmulator;
 let run: AppRun;
 
 beforeAll(async () => {
-  world = await startSampleWorldRun({ name: 'review', seed: SEED });
+  world = await startSampleWorldRun('review');
   ({ emulator, run } = world);
 }, 240_000);
 

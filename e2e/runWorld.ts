@@ -29,7 +29,8 @@ export interface RunWorld {
 
 let ownFolder: string | undefined;
 
-function runFolder(): string {
+/** The run's folder: the run's world and the files' sample worlds are made under it. */
+export function runFolder(): string {
   const named = process.env[RUN_WORLD_ENV_VAR];
   if (named) return named;
   if (!ownFolder) {
@@ -51,8 +52,11 @@ export function holderAlive(lock: string): boolean {
   }
 }
 
-/** Runs `work` while holding the lock folder `lock`; a lock whose holder has died is taken over. */
-async function underLock<T>(lock: string, work: () => Promise<T>): Promise<T> {
+/**
+ * Runs `work` while holding the lock folder `lock`; a lock whose holder has died is taken over. Without `wait`,
+ * a lock held by a live holder gives undefined at once and `work` does not run.
+ */
+export async function underLock<T>(lock: string, work: () => Promise<T>, wait = true): Promise<T | undefined> {
   const started = Date.now();
   for (;;) {
     try {
@@ -61,6 +65,7 @@ async function underLock<T>(lock: string, work: () => Promise<T>): Promise<T> {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       if (!holderAlive(lock)) rmSync(lock, { recursive: true, force: true });
+      else if (!wait) return undefined;
       else if (Date.now() - started > RUN_WORLD_WAIT_MS)
         throw new Error(`the run's world was not made within ${RUN_WORLD_WAIT_MS / 1000} s`); // prettier-ignore
       else await new Promise((resolve) => setTimeout(resolve, 250));

@@ -3,27 +3,26 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { EMULATOR_PROJECT_ID, type AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { ensureWorldPlan } from '../devkit/world/store.js';
 import {
   signInNewUser as signInThroughHandOff,
   startAppRun,
-  startRunEmulator,
+  startRunEmulatorBeside,
   untilInPage,
   type AppRun,
 } from './appHarness.js';
-
-export interface SampleWorldOptions {
-  /** Names the temporary folder of the world (vorlix-<name>-world-…). */
-  name: string;
-  /** The world's seed, planned before anything starts; without one the backend plans its own. */
-  seed?: string;
-  size?: 'small' | 'full';
-  /** Whether the stand-in agent holds the world's small sample library on this PC (the default). */
-  agentSamples?: boolean;
-}
+import {
+  AGENT_SAMPLES,
+  copySampleWorld,
+  hasAgentSamples,
+  makeSampleWorld,
+  SAMPLE_WORLDS,
+  type SampleWorldEntry,
+  type SampleWorldName,
+} from './sampleWorlds.js';
 
 export interface SampleWorldRun {
   emulator: AuthEmulator;
@@ -34,34 +33,43 @@ export interface SampleWorldRun {
   close(): Promise<void>;
 }
 
-export async function startSampleWorldRun(options: SampleWorldOptions): Promise<SampleWorldRun> {
-  const worldRoot = mkdtempSync(path.join(os.tmpdir(), `vorlix-${options.name}-world-`));
+/** The app run of a file, on the world its name has in the table of sample worlds. */
+export async function startSampleWorldRun(name: SampleWorldName): Promise<SampleWorldRun> {
+  const options: SampleWorldEntry = SAMPLE_WORLDS[name];
+  const worldRoot = mkdtempSync(path.join(os.tmpdir(), `vorlix-${name}-world-`));
   const worldDir = path.join(worldRoot, 'world');
+  // The app's home: the agent keeps its recordings and clips in its "data" folder.
+  const homeDir = path.join(worldRoot, 'home');
   const closers: Array<() => Promise<void> | void> = [() => rmSync(worldRoot, { recursive: true, force: true })];
   const close = async () => {
     for (const closer of closers.splice(0).reverse()) await closer();
   };
+  // The sign-in emulator starts beside the world's copy and the backend; the app's core waits for it.
+  const { signingIn, signInStarted } = startRunEmulatorBeside();
+  closers.push(async () => (await signInStarted)?.close());
   try {
-    const signIn = await startRunEmulator();
-    closers.push(() => signIn.close());
-    if (options.seed) await ensureWorldPlan(worldDir, { seed: options.seed, size: options.size ?? 'small' });
+    if (hasAgentSamples(options)) {
+      const made = await makeSampleWorld(options);
+      if (made) copySampleWorld(made, worldDir, path.join(homeDir, 'data'));
+    }
+    if (options.seed) await ensureWorldPlan(worldDir, { seed: options.seed, size: options.size ?? AGENT_SAMPLES });
     const backend = await startBackend({
       dataDir: path.join(worldRoot, 'backend'),
       worldDir,
-      verifyToken: createEmulatorTokenVerifier(signIn.emulator.projectId),
+      verifyToken: createEmulatorTokenVerifier(EMULATOR_PROJECT_ID),
     });
     closers.push(() => backend.close());
     const agentWorld = {
-      VORLIX_AGENT_SAMPLES: 'small',
+      VORLIX_AGENT_SAMPLES: AGENT_SAMPLES,
       VORLIX_WORLD_DIR: worldDir,
       ...(options.seed ? { VORLIX_AGENT_SEED: options.seed } : {}),
     };
     const run = await startAppRun(
-      options.agentSamples === false ? {} : { serviceManager: { extraAgentEnvironment: agentWorld } },
-      { extraBuildSteps: ['50-interface.mjs'], backend },
+      hasAgentSamples(options) ? { serviceManager: { extraAgentEnvironment: agentWorld } } : {},
+      { extraBuildSteps: ['50-interface.mjs'], backend, homeDir, coreAfter: signingIn },
     );
     closers.push(() => run.dispose());
-    return { emulator: signIn.emulator, backend, run, worldDir, close };
+    return { emulator: (await signingIn).emulator, backend, run, worldDir, close };
   } catch (error) {
     await close();
     throw error;

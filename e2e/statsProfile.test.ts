@@ -11,7 +11,7 @@ let emulator: AuthEmulator;
 let run: AppRun;
 
 beforeAll(async () => {
-  world = await startSampleWorldRun({ name: 'stats', seed: 'stats-e2e' });
+  world = await startSampleWorldRun('stats');
   ({ emulator, run } = world);
 }, 180_000);
 
