@@ -22,9 +22,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const folder = mkdtempSync(path.join(os.tmpdir(), 'vorlix-e2e-build-'));
   const world = mkdtempSync(path.join(os.tmpdir(), 'vorlix-e2e-world-'));
   process.env[RUN_WORLD_ENV_VAR] = world;
-  // The run's test files, from the repository's root: the maker makes the worlds of those among them.
+  // The run's browser-test files, from the repository's root: the maker makes the worlds of those among them.
   const root = project.vitest.config.root;
-  const files = project.vitest.state.getPaths().map((file) => path.relative(root, file).split(path.sep).join('/'));
+  const files = project.vitest.state
+    .getPaths()
+    .map((file) => path.relative(root, file).split(path.sep).join('/'))
+    .filter((file) => file.startsWith('e2e/'));
   // A process group of its own, so that ending it ends its ffmpeg processes too; they inherit its priority.
   const maker = spawn('nice', ['-n', String(MAKER_NICENESS), process.execPath, '--import', 'tsx', MAKER, ...files], { env: process.env, stdio: ['ignore', 'ignore', 'inherit'], detached: true }); // prettier-ignore
   const made = new Promise((resolve) => maker.once('exit', resolve));
