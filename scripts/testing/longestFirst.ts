@@ -31,9 +31,16 @@ export const LONGEST_FILES = [
   'e2e/overlayDrawing.test.ts',
   'e2e/mapPositions.test.ts',
   'e2e/devRunSignUp.test.ts',
-  // No unit or component file is listed. The unit files that drive the stand-ins' processes race their
-  // timers against the machine: started first, they meet the run's world being made, and time out. The long component files are long because the first to visit a page
-  // loads its code.
+  // The unit files that drive the stand-ins' processes, longest first: started late, one of them runs on
+  // alone after the rest of its group. (The run's worlds are made beside them at a lower priority.) The long
+  // component files are long because the first to visit a page loads its code: none is listed.
+  'devkit/agent/agent.test.ts',
+  'devkit/auth/authEmulator.test.ts',
+  'devkit/agent/services.test.ts',
+  'devkit/agent/hardwareAndSync.test.ts',
+  'devkit/run/backendProcess.test.ts',
+  'devkit/agent/clips/render.test.ts',
+  'devkit/agent/fullDisk.test.ts',
 ];
 
 /** The files in the order they start: by group, the listed ones first in the list's order, then the rest. */
