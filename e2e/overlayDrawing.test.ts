@@ -34,6 +34,9 @@ const pad: InputTrack = {
   ],
   keys: [],
 };
+/** The same presses on the other controller families' cards. */
+const dualSense: InputTrack = { ...pad, controllerName: 'DualSense Wireless Controller' };
+const xbox: InputTrack = { ...pad, controllerName: 'Xbox Wireless Controller' };
 const keyboard: InputTrack = {
   device: 'keyboard',
   controllerName: null,
@@ -122,6 +125,9 @@ describe('export overlay drawn in its page', () => {
   it.each([
     { kind: 'controller', track: pad, width: 400, t: 0 },
     { kind: 'controller', track: pad, width: 400, t: 450 },
+    { kind: 'DualSense', track: dualSense, width: 400, t: 0 },
+    { kind: 'DualSense', track: dualSense, width: 400, t: 450 },
+    { kind: 'Xbox', track: xbox, width: 400, t: 450 },
     { kind: 'keyboard', track: keyboard, width: 500, t: 0 },
     { kind: 'keyboard', track: keyboard, width: 500, t: 450 },
   ] as const)('$kind card at $t ms: drawn matches captured', async ({ kind, track, width, t }) => {

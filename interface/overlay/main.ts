@@ -1,6 +1,7 @@
 // The export overlay page: laid out in a hidden offscreen window, it draws the input card of the
-// instants the core asks for into a canvas, as the input-overlay pictures of an exported clip. It
-// has no page bridge; the core calls the operations it publishes.
+// instants the core asks for into a canvas, as the input-overlay pictures of an exported clip: painted
+// straight from the card's elements where the canvas painter draws all of them, otherwise as SVG
+// pictures of the card. It has no page bridge; the core calls the operations it publishes.
 import '@fontsource-variable/inter';
 import '../kit/kit.css';
 import '../kit/theme.css';
@@ -9,7 +10,8 @@ import { createApp, nextTick } from 'vue';
 import { OVERLAY_PAGE_GLOBAL, OVERLAY_SAME_PICTURE } from '../../src/common/overlayFrames.js';
 import { createInputFrameReader, followInputFrame } from '../domain/input/inputFrame.js';
 import OverlayStage from './OverlayStage.vue';
-import { createCardRaster, createStillLayers } from './cardRaster.js';
+import { base64Of, createCardRaster, createStillLayers } from './cardRaster.js';
+import { canvasDrawable, createCanvasCard, type CanvasCard } from './canvasCard.js';
 import { createOverlayPage, type OverlayPageApi } from './overlayPage.js';
 
 /** The card's pixels for several instants in one call, drawn without the page painting them. */
@@ -34,26 +36,94 @@ createApp(OverlayStage, { state: page.state }).mount('#overlay');
 /** The card's still layers, drawn once for all the calls that draw the same card. */
 const stills = createStillLayers();
 
-/** Draws one call's instants; calls are drawn one after another (they share the card on show). */
-async function drawCall(times: readonly number[], width: number, height: number): Promise<string[]> {
-  const svg = document.querySelector<SVGSVGElement>('[data-overlay-card] svg');
-  if (!svg) throw new Error('The overlay page has no card');
-  const raster = createCardRaster(svg, width, height, stills);
-  const pictures: string[] = [];
-  /** For each instant, the picture it shows; null: the same as the instant before. */
-  const shown: Array<number | null> = [];
+interface Painter {
+  card: CanvasCard;
+  context: CanvasRenderingContext2D;
+}
+
+/** The canvas painter of the card on show at a size, kept while the card and size stay (its still layers with it). */
+function createPainters(): (svg: SVGSVGElement, width: number, height: number) => Painter {
+  let kept: (Painter & { svg: SVGSVGElement; width: number; height: number }) | null = null;
+  return (svg, width, height) => {
+    if (kept && kept.svg === svg && kept.width === width && kept.height === height) return kept;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('The overlay page has no 2D canvas');
+    kept = { svg, width, height, card: createCanvasCard(svg, width, height), context };
+    return kept;
+  };
+}
+const painterFor = createPainters();
+
+/**
+ * Shows each instant of a call on the card in turn, answering true once the card shows it; false, with
+ * nothing shown, for an instant whose card looks as the one before (its signature is the same).
+ */
+async function* showEach(times: readonly number[]): AsyncGenerator<boolean> {
   const track = page.state.track;
   let last: string | null = null;
   for (const t of times) {
-    // The card's look is its frame state's: a signature like the one before needs no drawing.
     const signature = track ? followInputFrame(reader, track, t).signature : null;
     if (last !== null && signature === last) {
-      shown.push(null);
+      yield false;
       continue;
     }
     last = signature;
     page.state.t = t;
     await nextTick();
+    yield true;
+  }
+}
+
+/** Draws one call's instants; calls are drawn one after another (they share the card on show). */
+async function drawCall(times: readonly number[], width: number, height: number): Promise<string[]> {
+  const svg = document.querySelector<SVGSVGElement>('[data-overlay-card] svg');
+  if (!svg) throw new Error('The overlay page has no card');
+  return (await drawOnCanvas(svg, times, width, height)) ?? drawAsPictures(svg, times, width, height);
+}
+
+/** The call's pictures painted straight onto a canvas; null for a card only an SVG picture draws. */
+async function drawOnCanvas(
+  svg: SVGSVGElement,
+  times: readonly number[],
+  width: number,
+  height: number,
+): Promise<string[] | null> {
+  const answers: string[] = [];
+  let fresh = true;
+  for await (const shown of showEach(times)) {
+    if (!shown) {
+      answers.push(OVERLAY_SAME_PICTURE);
+      continue;
+    }
+    if (!canvasDrawable(svg)) return null;
+    const { card, context } = painterFor(svg, width, height);
+    context.clearRect(0, 0, width, height);
+    card.draw(context, fresh);
+    fresh = false;
+    answers.push(base64Of(context.canvas.toDataURL('image/png')));
+  }
+  return answers;
+}
+
+/** The call's pictures as SVG pictures of the card, laid in sheets and decoded together. */
+async function drawAsPictures(
+  svg: SVGSVGElement,
+  times: readonly number[],
+  width: number,
+  height: number,
+): Promise<string[]> {
+  const raster = createCardRaster(svg, width, height, stills);
+  const pictures: string[] = [];
+  /** For each instant, the picture it shows; null: the same as the instant before. */
+  const shown: Array<number | null> = [];
+  for await (const drawn of showEach(times)) {
+    if (!drawn) {
+      shown.push(null);
+      continue;
+    }
     shown.push(pictures.length);
     pictures.push(raster.snapshot());
   }
