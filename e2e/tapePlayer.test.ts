@@ -201,6 +201,71 @@ describe('the sound of the tape', () => {
   });
 });
 
+/**
+ * Seeks the playing tape to `targetS` and notes each frame the video presents over `windowMs`: its time and
+ * how long after the seek it came.
+ */
+const seekWhilePlaying = (at: Page, targetS: number, windowMs = 1200) =>
+  at.evaluate(
+    async ({ targetS, windowMs }) => {
+      const { video } = window.tapeMedia();
+      const frames: { ms: number; mediaTime: number }[] = [];
+      const t0 = performance.now();
+      const note = (now: number, meta: VideoFrameCallbackMetadata) => {
+        frames.push({ ms: now - t0, mediaTime: meta.mediaTime });
+        if (now - t0 < windowMs) video.requestVideoFrameCallback(note);
+      };
+      video.requestVideoFrameCallback(note);
+      window.tape.seekMs(targetS * 1000);
+      await new Promise((r) => setTimeout(r, windowMs));
+      return frames;
+    },
+    { targetS, windowMs },
+  );
+
+describe('a seek while playing, after one that a busy moment of the machine made slow', () => {
+  it('shows the frame at its target at once and plays on from there, the tracks in step', async () => {
+    const { voiceOffsetMs, micOffsetMs, fps } = tape.scene;
+    await page.evaluate(async () => {
+      const { video, voice, mic } = window.tapeMedia();
+      while (![video, voice!, mic!].every((el) => el.readyState >= 4)) await new Promise((r) => setTimeout(r, 20));
+      await window.tape.play();
+    });
+    // The tape learns that its seeks are quick; then one seek meets the page's thread held back forty times.
+    for (const target of [4, 26]) await seekWhilePlaying(page, target);
+    const cdp = await page.context().newCDPSession(page);
+    let stalled: Awaited<ReturnType<typeof seekWhilePlaying>>;
+    try {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
+      stalled = await seekWhilePlaying(page, 9, 3000);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    const stalledAt = stalled.find((f) => Math.abs(f.mediaTime - 9) < 0.25);
+    // It was slow: its frame came late, or not within the window at all.
+    expect(stalledAt?.ms ?? Infinity).toBeGreaterThan(200);
+
+    for (const target of [18.5, 31]) {
+      const frames = await seekWhilePlaying(page, target);
+      const [first] = frames;
+      // The frame whose interval holds the target, not one from further on while the tracks lead in.
+      expect(first!.mediaTime).toBeGreaterThan(target - 1 / fps - 0.01);
+      expect(first!.mediaTime).toBeLessThan(target + 0.25);
+      // And on from there, frame by frame.
+      const times = frames.map((f) => f.mediaTime);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      expect(times.at(-1)! - times[0]!).toBeGreaterThan(0.6);
+    }
+    await page.screenshot({ path: path.join(ARTIFACTS, 'tape-player-seek-after-stall.png'), fullPage: true });
+    const after = await trackState();
+    expect([after.video.paused, after.voice!.paused, after.mic!.paused]).toEqual([false, false, false]);
+    expect(Math.abs(after.video.ms - voiceOffsetMs - after.voice!.ms)).toBeLessThan(150);
+    expect(Math.abs(after.video.ms - micOffsetMs - after.mic!.ms)).toBeLessThan(150);
+    await page.evaluate(() => window.tape.pause());
+  });
+});
+
 describe('frame steps and seeks of the paused tape', () => {
   it('show the decoded next frame at once, the picture the video then presents', async () => {
     const fps = tape.scene.fps;

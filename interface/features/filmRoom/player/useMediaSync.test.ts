@@ -598,6 +598,9 @@ describe('a seek while playing on a video slow to seek', () => {
     ['a tall one whose first seek was timed quick still leads in', 1080, [0.05], 12 + AHEAD],
     ['one whose seeks were timed quick seeks as before', 1080, [0.05, 0.04, 0.05], 12],
     ['a short one whose seek was timed slow leads in', 90, [0.3], 12 + 0.3 * 1.25 + 0.04],
+    ['a short one with one slow seek among quick ones seeks as before', 90, [0.03, 0.02, 0.5, 0.03], 12],
+    ['a short one whose seeks were mostly slow leads in by what most took', 90, [0.3, 0.05, 0.4, 0.3], 12 + 0.3 * 1.25 + 0.04], // prettier-ignore
+    ['a tall one leads in by the slowest of its latest seeks', 1080, [0.05, 0.04, 0.3, 0.05], 12 + 0.3 * 1.25 + 0.04],
   ])('%s', async (_name, height, lags, videoAt) => {
     const { video, sync } = setup();
     Object.assign(video, { videoHeight: height });
