@@ -3,7 +3,7 @@
 // under a cap, checks periodically and lets the user put an update off.
 import { EventEmitter } from 'node:events';
 import { createLogger, getErrorMessage } from '../logging/logger.js';
-import { DEFAULT_DISMISS_DURATION } from '../../common/updateDismissal.js';
+import { DEFAULT_DISMISS_DURATION, MAX_DISMISS_DURATION } from '../../common/updateDismissal.js';
 import type { AutoUpdater, AutoUpdaterEvents } from './autoUpdater.js';
 import {
   allowDowngradeFrom,
@@ -28,9 +28,7 @@ import {
 const log = createLogger('UpdateManager');
 
 export const PERIODIC_CHECK_INTERVAL = 900_000;
-export { DEFAULT_DISMISS_DURATION };
-/** Longest dismissal a page may ask for: 7 days. */
-export const MAX_DISMISS_DURATION = 604_800_000;
+export { DEFAULT_DISMISS_DURATION, MAX_DISMISS_DURATION };
 export const BEFORE_INSTALL_CAP_MS = 8000;
 const DEVELOPMENT_CHECK_DELAY_MS = 1000;
 

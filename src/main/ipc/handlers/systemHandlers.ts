@@ -3,6 +3,7 @@ import type { RequestEvent } from '../../platform/types.js';
 import { openExternalGuarded, openFolderGuarded, showItemGuarded } from '../../shell/shellGuards.js';
 import { resolveWebEnvironment, WEB_URLS } from '../../../common/webHosts.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
+import { MAX_DISMISS_DURATION } from '../../../common/updateDismissal.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import { handle, type HandlerEntry, type WebUrls } from '../ipcTypes.js';
 import { messageOr } from './rethrowing.js';
@@ -14,7 +15,8 @@ export { WEB_URLS };
 export const ASKED_WEB_ENVIRONMENT = 'production';
 export const DEFAULT_WEB_URLS: Readonly<WebUrls> = WEB_URLS[resolveWebEnvironment(ASKED_WEB_ENVIRONMENT, true)];
 
-export const MAX_DISMISS_MS = 604_800_000;
+/** The longest dismissal passed on: the update manager's own. */
+export const MAX_DISMISS_MS = MAX_DISMISS_DURATION;
 
 /** A duration the update manager may use, or absent (its default) for anything else. */
 export function dismissDuration(value: unknown): number | undefined {
