@@ -114,6 +114,32 @@ describe('segments', () => {
     expect(slice.view).toEqual(hillFrameView(model, segOf(model)));
     expect(sliceTacMapToSegment(model, null)).toBe(model);
   });
+
+  const dotsAt = (times: number[]) => times.map((tMs, i) => ({ tMs, kind: 'enemy' as const, x: i / 100, y: 0.5 }));
+  it.each([
+    // times of the dots and bearings, segment start and end, the times kept (their places, by x)
+    ['ties at both ends kept', [0, 1000, 1000, 1000, 2000, 3000, 3000, 4000], 1000, 3000, [1, 2, 3, 4, 5, 6]],
+    ['a segment between two items', [0, 1000, 4000], 2000, 3000, []],
+    ['a segment before every item', [5000, 6000], 0, 1000, []],
+    ['a segment after every item', [0, 1000], 5000, 6000, []],
+    ['a segment that ends before it starts', [0, 1000, 2000], 2000, 1000, []],
+    ['items out of time order kept in their order', [3000, 1000, 2000, 0, 1500], 1000, 2000, [1, 2, 4]],
+    ['an item with no time breaks the order', [0, 1000, Number.NaN, 2000], 500, 2500, [1, 3]],
+  ])('slices the dots and bearings to the segment: %s', (_case, times, startMs, endMs, kept) => {
+    const model = tacMap({
+      dots: dotsAt(times),
+      dotsBearing: times.map((tMs, i) => ({ tMs, kind: 'teammate', bearingDeg: i })),
+      rounds: [round(1, startMs, endMs)],
+    });
+    const segment = { ...segOf(model), startMs, endMs };
+    const slice = sliceTacMapToSegment(model, segment);
+    expect(slice.dots.map((d) => Math.round(d.x * 100))).toEqual(kept);
+    expect(slice.dotsBearing.map((b) => b.bearingDeg)).toEqual(kept);
+    // The same list sliced again, to another segment, is still sliced by its own order.
+    expect(sliceTacMapToSegment(model, { ...segment, startMs: -Infinity, endMs: Infinity }).dots).toEqual(
+      model.dots.filter((d) => !Number.isNaN(d.tMs)),
+    );
+  });
 });
 
 describe('hill frame', () => {

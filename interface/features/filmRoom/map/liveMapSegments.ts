@@ -3,6 +3,7 @@
  * frame and its easing, the objectives and the head line. Every position is an image fraction of the tac map.
  */
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
+import { identityMemo } from '../../../lib/identityMemo.js';
 import { mapObjectiveEntry, type MapObjectivePoint } from './objectiveCatalog.js';
 import {
   MIN_VIEW_SIZE,
@@ -88,18 +89,47 @@ export function segmentAtTime(
   return found;
 }
 
+/** Whether a list's items stand in time order; a model's lists are read only, so each is looked at once. */
+const inTimeOrder = identityMemo((items: readonly { tMs: number }[]): boolean => {
+  for (let i = 1; i < items.length; i++) if (!(items[i - 1]!.tMs <= items[i]!.tMs)) return false;
+  return true;
+});
+
+/** The first index from which every item of a time-ordered list is past `reached` (at or past it, `inclusive`). */
+function firstPast(items: readonly { tMs: number }[], reached: number, inclusive: boolean): number {
+  let lo = 0;
+  let hi = items.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const t = items[mid]!.tMs;
+    if (inclusive ? t >= reached : t > reached) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * The items with a time in [startMs, endMs], in their order. A list in time order holds them as one run, found
+ * by halving: a long match's million dots are not walked at each segment.
+ */
+function itemsWithin<T extends { tMs: number }>(items: readonly T[], startMs: number, endMs: number): T[] {
+  if (!inTimeOrder(items)) return items.filter((item) => startMs <= item.tMs && item.tMs <= endMs);
+  const from = firstPast(items, startMs, true);
+  return items.slice(from, Math.max(from, firstPast(items, endMs, false)));
+}
+
 export function sliceTacMapToSegment(tacMap: TacMapModel, segment: LiveMapSegment | null): TacMapModel {
   if (!segment) return tacMap;
-  const within = (item: { tMs: number }) => segment.startMs <= item.tMs && item.tMs <= segment.endMs;
-  const markers = tacMap.markers.filter(within);
-  const track = tacMap.track.filter(within);
+  const within = <T extends { tMs: number }>(items: readonly T[]) => itemsWithin(items, segment.startMs, segment.endMs);
+  const markers = within(tacMap.markers);
+  const track = within(tacMap.track);
   return {
     ...tacMap,
     markers,
     track,
     trackRuns: splitTrackRuns(track),
-    dots: tacMap.dots.filter(within),
-    dotsBearing: tacMap.dotsBearing.filter(within),
+    dots: within(tacMap.dots),
+    dotsBearing: within(tacMap.dotsBearing),
     kills: markers.filter((m) => m.kind === 'kill').length,
     deaths: markers.filter((m) => m.kind === 'death').length,
     view: segment.kind === 'hill' ? hillFrameView(tacMap, segment) : tacMap.view,
