@@ -11,8 +11,18 @@ export const CHROMIUM_NAMES = ['chromium', 'chromium-browser'] as const;
 export const CHROMIUM_INSTALL_HINT = 'apt-get install chromium';
 
 /**
- * Flags of every launch: no background traffic, no first-run pages; and the script engine's `gc` offered
- * to the pages, so that a page left can give back at once what it held (interface/lib/heapRelease.ts).
+ * The script engine's young generation, in MB per half: small, so that a page that makes records by the
+ * hundred thousand (a long match's review, its map's million dots) pauses for each collection of the young
+ * generation a few milliseconds, not the 60–160 ms a collection of the default size took there (its survivors
+ * copied, with helper threads that a busy machine leaves waiting). The pages' memory at home and in the film
+ * room stayed the same or went down.
+ */
+export const YOUNG_GENERATION_MB = 2;
+
+/**
+ * Flags of every launch: no background traffic, no first-run pages; the script engine's `gc` offered to the
+ * pages, so that a page left can give back at once what it held (interface/lib/heapRelease.ts), and its young
+ * generation kept small.
  */
 export const CHROMIUM_BASE_FLAGS = [
   '--disable-background-networking',
@@ -20,7 +30,7 @@ export const CHROMIUM_BASE_FLAGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
-  '--js-flags=--expose-gc',
+  `--js-flags=--expose-gc --max-semi-space-size=${YOUNG_GENERATION_MB}`,
 ] as const;
 
 export class ChromiumNotFoundError extends Error {
