@@ -3,7 +3,8 @@
 // frame and all six review sections are drawn; beside the same recording's first frame in a bare
 // video element of the same page. Then the browser's memory on home, on the match list and with that
 // match open, as PSS per kind of process with what the page holds, beside a bare Chromium showing the
-// sign-in page (the core runs inside this benchmark's process here and is left out).
+// sign-in page (the core runs inside this benchmark's process here and is left out); beside each, the same
+// processes with each page counted once, which does not move with what other programs on the machine map.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,13 +16,16 @@ import { bareVideoScript, openScript } from './filmRoomScripts.js';
 import {
   allocatorDump,
   allocatorLine,
-  bareBrowserPssByKind,
+  bareBrowserMemory,
+  browserPidsWithoutBenchTooling,
   browserPssByKind,
   inventoryLine,
   kindsLine,
   renderers,
   renderersLine,
+  residentOnce,
   type RendererMemory,
+  type ResidentOnce,
   PAGE_INVENTORY_SCRIPT,
   SETTLE_MS,
   totalMb,
@@ -46,13 +50,13 @@ const MEMORY_GOALS_MB: Readonly<Record<string, number>> = Object.freeze({
 
 export async function run(): Promise<void> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-first-open-'));
-  const bareKinds = await bareBrowserPssByKind(root);
+  const { kinds: bareKinds, once: bareOnce } = await bareBrowserMemory(root);
   bareKinds.delete('driver');
   const bare = totalMb(bareKinds);
   const signIn = await startRunEmulator();
   const { app, backend } = await startFullWorldApp(root, signIn);
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
-  const readings: Array<{ page: string; kinds: Map<string, number>; renderers: RendererMemory[]; utilities: Array<[string, number]>; inventory: PageInventory; allocators: Array<[string, number]> }> = []; // prettier-ignore
+  const readings: Array<{ page: string; kinds: Map<string, number>; once: ResidentOnce | null; renderers: RendererMemory[]; utilities: Array<[string, number]>; inventory: PageInventory; allocators: Array<[string, number]> }> = []; // prettier-ignore
   /** Lets the page settle, then reads the browser's memory and what the page holds. */
   const readMemory = async (page: string) => {
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
@@ -61,7 +65,10 @@ export async function run(): Promise<void> {
     const allocators = cdp && pageRenderers[0] ? await allocatorDump(cdp, pageRenderers[0].pid) : [];
     // The dump's tracing service stays up once started: it is left out of the browser's figure.
     const utilities = utilitiesBySubType(process.pid);
-    readings.push({ page, kinds: withoutBenchTooling(browserPssByKind(process.pid), utilities), renderers: pageRenderers, utilities, inventory: await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT), allocators }); // prettier-ignore
+    const kinds = withoutBenchTooling(browserPssByKind(process.pid), utilities);
+    // The same processes with each page counted once, which does not move with what other programs map.
+    const once = residentOnce(browserPidsWithoutBenchTooling(process.pid));
+    readings.push({ page, kinds, once, renderers: pageRenderers, utilities, inventory: await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT), allocators }); // prettier-ignore
   };
   try {
     await signInBenchAccount(app, signIn.emulator, 120_000);
@@ -91,8 +98,9 @@ export async function run(): Promise<void> {
     process.stdout.write(
       "browser memory by page, PSS, the tracing service of the bench's own memory dumps left out (goals are core + browser; the core alone is in memory.bench):\n",
     );
-    for (const { page, kinds, renderers: pageRenderers, utilities, inventory, allocators } of readings) {
-      process.stdout.write(`${comparisonLine({ label: `browser, ${page}`, value: totalMb(kinds), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}${page in MEMORY_GOALS_MB ? `   goal ${MEMORY_GOALS_MB[page]} MB` : ''}\n`); // prettier-ignore
+    for (const { page, kinds, once, renderers: pageRenderers, utilities, inventory, allocators } of readings) {
+      process.stdout.write(`${comparisonLine({ label: `browser, ${page}`, value: totalMb(kinds), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}${page in MEMORY_GOALS_MB ? `   goal ${MEMORY_GOALS_MB[page]} MB with the core` : ''}\n`); // prettier-ignore
+      if (once && bareOnce) process.stdout.write(`${comparisonLine({ label: `browser, ${page}, each page once`, value: once.total, baselineLabel: 'bare chromium, sign-in page', baseline: bareOnce.total, unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
       process.stdout.write(`    ${kindsLine(kinds)}; renderers ${renderersLine(pageRenderers)}; utilities ${utilitiesLine(utilities)}\n    page: ${inventoryLine(inventory)}\n    page's renderer by allocator (MB): ${allocatorLine(allocators)}\n`); // prettier-ignore
     }
   } finally {

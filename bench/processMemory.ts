@@ -43,6 +43,13 @@ export function browserPssByKind(root: number, skip: ReadonlySet<string> = NOT_B
 /** The utility processes below `root` by what each serves ("network", "storage", "audio" …), PSS in MB, largest first. */
 export function utilitiesBySubType(root: number): Array<[string, number]> {
   const out = new Map<string, number>();
+  for (const { pid, name } of utilities(root)) out.set(name, (out.get(name) ?? 0) + pssMb(pid));
+  return [...out].sort((a, b) => b[1] - a[1]);
+}
+
+/** The utility processes below `root`, each with the name of what it serves. */
+function utilities(root: number): Array<{ pid: number; name: string }> {
+  const out: Array<{ pid: number; name: string }> = [];
   for (const { pid, type } of childProcessMetrics(root)) {
     if (type !== 'utility') continue;
     let cmdline = '';
@@ -52,10 +59,9 @@ export function utilitiesBySubType(root: number): Array<[string, number]> {
       continue;
     }
     const service = /--utility-sub-type=([\w.]+)/.exec(cmdline)?.[1] ?? 'unnamed';
-    const name = service.replace(/\.mojom\..*$/, '').replace(/^.*\./, '');
-    out.set(name, (out.get(name) ?? 0) + pssMb(pid));
+    out.push({ pid, name: service.replace(/\.mojom\..*$/, '').replace(/^.*\./, '') });
   }
-  return [...out].sort((a, b) => b[1] - a[1]);
+  return out;
 }
 
 /** Utility services that run only for the bench's own readings: the memory dumps start the tracing service. */
@@ -72,6 +78,16 @@ export function withoutBenchTooling(
   const out = new Map(kinds);
   if (tooling > 0) out.set('utility', Math.max(0, (out.get('utility') ?? 0) - tooling));
   return out;
+}
+
+/** The browser's processes below `root` without those that serve the bench's own readings. */
+export function browserPidsWithoutBenchTooling(root: number): number[] {
+  const tooling = new Set(
+    utilities(root)
+      .filter(({ name }) => BENCH_TOOLING_UTILITIES.has(name))
+      .map(({ pid }) => pid),
+  );
+  return processTree(root, NOT_BROWSER_KINDS, false).filter((pid) => !tooling.has(pid));
 }
 
 export const utilitiesLine = (list: ReadonlyArray<[string, number]>) =>
