@@ -27,6 +27,8 @@ interface CoreRun {
   seen: Map<number, string>;
   /** When each of them started (the kernel's start time), to tell it from a later process given its pid. */
   started: Map<number, string>;
+  /** The kinds below the core when its "App setup complete" line came (its window not shown yet). */
+  kindsAtSetup: () => string[] | null;
 }
 
 let dir: string;
@@ -65,8 +67,15 @@ async function startCore(test: TestContext, name: string, env: Record<string, st
     },
   });
   let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+  let kindsAtSetup: string[] | null = null;
+  const take = (chunk: Buffer) => {
+    text += chunk.toString('utf8');
+    if (kindsAtSetup === null && text.includes('App setup complete')) {
+      kindsAtSetup = childProcessMetrics(child.pid!).map((m) => m.type);
+    }
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
   const seen = new Map<number, string>();
   const started = new Map<number, string>();
   const watch = setInterval(() => {
@@ -83,7 +92,7 @@ async function startCore(test: TestContext, name: string, env: Record<string, st
       resolve(code);
     }),
   );
-  const run = { child, output: () => text, exited, seen, started };
+  const run = { child, output: () => text, exited, seen, started, kindsAtSetup: () => kindsAtSetup };
   test.onTestFinished(() => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     // Only the processes seen: a pid whose process ended may be another's by now (pids wrap on a busy machine).
@@ -128,6 +137,9 @@ async function startedRun(test: TestContext, name: string): Promise<CoreRun> {
   await waitFor(() => /App setup complete/.test(run.output()) && /Sign-in emulator on/.test(run.output()), 90_000);
   const kinds = new Set(run.seen.values());
   for (const kind of ['browser', 'renderer', 'agent', 'backend', 'emulator']) expect(kinds).toContain(kind);
+  // The sign-in emulator, a stand-in no shipped app starts, waits for the main window to show.
+  expect(run.kindsAtSetup()).toEqual(expect.arrayContaining(['browser', 'agent', 'backend']));
+  expect(run.kindsAtSetup()).not.toContain('emulator');
   return run;
 }
 

@@ -30,6 +30,7 @@ import { refuseStart } from './startRefusal.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR, runProcessEntry } from '../../src/main/app/processEntry.js';
 import { createCoreBrowserHost } from '../../src/main/app/browserHost.js';
 import { CORE_ALLOCATOR_ENV } from '../../scripts/coreAllocator.mjs';
+import { whenStartupSummarized } from '../../src/main/logging/logger.js';
 
 /** Runs the core: from here on it sets up its folders, stand-ins and windows, and ends with them. */
 export async function runCore(): Promise<void> {
@@ -109,7 +110,10 @@ export async function runCore(): Promise<void> {
       }
     },
     createApp: () => {
-      void authEmulator?.start();
+      // A stand-in of a remote service that a shipped app never starts: it starts once the main window shows,
+      // so the seconds of CPU its start takes are not taken from the window's. Until it answers, a stored
+      // session is restored offline and its token minted once it does.
+      void whenStartupSummarized().then(() => authEmulator?.start());
       // The world's making has removed what it wrote: the run ends with its reason, as a folder's refusal does.
       backendReady.catch((error: unknown) => {
         console.error(backendRefusalLine(error));

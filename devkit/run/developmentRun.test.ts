@@ -168,10 +168,15 @@ describe('development sign-in emulator', () => {
     await expect(prepared!.close()).resolves.toBeUndefined();
   });
 
-  it('closing a prepared emulator that never started does nothing', async () => {
+  it('closing a prepared emulator that never started does nothing, and it starts none after', async () => {
     const start = vi.fn();
     const prepared = await prepareDevelopmentAuthEmulator({ env: {}, start });
     await prepared!.close();
+    expect(await prepared!.start()).toBeNull();
+    expect(start).not.toHaveBeenCalled();
+    const quitting = await prepareDevelopmentAuthEmulator({ env: {}, start });
+    quitting!.endRestarts();
+    expect(await quitting!.start()).toBeNull();
     expect(start).not.toHaveBeenCalled();
   });
 });

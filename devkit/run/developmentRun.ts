@@ -237,7 +237,8 @@ export async function prepareDevelopmentAuthEmulator(
     );
   return {
     host,
-    start: () => (running ??= launch(true)),
+    // A run that quits before its start gets to the emulator starts none.
+    start: () => (closing || quitting ? Promise.resolve(null) : (running ??= launch(true))),
     endRestarts: () => {
       quitting = true;
     },

@@ -180,6 +180,18 @@ describe('start-up timeline', () => {
     expect(timeline.getMarks().map((m) => m.name)).not.toContain('services-initialized');
   });
 
+  it('says the start is over only once its summary is produced', async () => {
+    const timeline = new StartupTimeline();
+    let over = false;
+    void timeline.summarized.then(() => (over = true));
+    timeline.mark('app-ready');
+    await Promise.resolve();
+    expect(over).toBe(false);
+    timeline.summary();
+    await Promise.resolve();
+    expect(over).toBe(true);
+  });
+
   it('the process timeline is logged once', () => {
     setLogLevel('info');
     markStartup('app-ready');

@@ -236,6 +236,9 @@ export interface StartupMark {
 export class StartupTimeline {
   private readonly marks: StartupMark[] = [];
   private produced = false;
+  private settle: () => void = () => undefined;
+  /** Resolves once the summary has been produced: the start is over (the main window is shown). */
+  readonly summarized = new Promise<void>((resolve) => (this.settle = resolve));
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -249,6 +252,7 @@ export class StartupTimeline {
 
   summary(): string {
     this.produced = true;
+    this.settle();
     let previous = 0;
     const parts = this.marks.map(({ name, atMs }) => {
       const delta = atMs - previous;
@@ -271,6 +275,11 @@ const startupTimeline = new StartupTimeline();
 
 export function markStartup(name: string): void {
   startupTimeline.mark(name);
+}
+
+/** Resolves once the start-up line has been produced, when the main window is shown. */
+export function whenStartupSummarized(): Promise<void> {
+  return startupTimeline.summarized;
 }
 
 export function startupSummary(): string {
