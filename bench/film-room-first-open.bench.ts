@@ -35,12 +35,13 @@ import {
   utilitiesLine,
   withoutBenchTooling,
 } from './processMemory.js';
-import { comparisonLine } from './ratio.js';
+import { comparisonLine, goalNote } from './ratio.js';
 
 const GAME = 'cod-mw4';
 /** The review's sections, each of which must be drawn for the page to count as open (the coach column is the player's to open). */
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 
+const FIRST_OPEN_GOAL_MS = 400;
 /** Memory goals of the browser and core together, MB PSS, by page. */
 const MEMORY_GOALS_MB: Readonly<Record<string, number>> = Object.freeze({
   home: 400,
@@ -93,8 +94,8 @@ export async function run(): Promise<void> {
     await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
     const bareVideo = await evaluate<number>(bareVideoScript(videoSrc));
     // The running app's logger takes over the console, so the figures go to the output stream itself.
-    process.stdout.write(`${comparisonLine({ label: 'film room first open', value: firstOpen, baselineLabel: 'bare video first frame', baseline: bareVideo, unit: 'ms', kind: 'time' })}\n`); // prettier-ignore
-    process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn; goal 400 ms\n`); // prettier-ignore
+    process.stdout.write(`${comparisonLine({ label: 'film room first open', value: firstOpen, baselineLabel: 'bare video first frame', baseline: bareVideo, unit: 'ms', kind: 'time' })}${goalNote(firstOpen, FIRST_OPEN_GOAL_MS, 'ms', 'time')}\n`); // prettier-ignore
+    process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn; goal ${FIRST_OPEN_GOAL_MS} ms\n`); // prettier-ignore
     process.stdout.write(
       "browser memory by page, PSS, the tracing service of the bench's own memory dumps left out (goals are core + browser; the core alone is in memory.bench):\n",
     );

@@ -10,11 +10,12 @@ import { signInBenchAccount } from './benchSignIn.js';
 import { startFullWorldApp } from './fullWorldApp.js';
 import { longestLocalMatch } from './pageLap.js';
 import { bareVideoScript, openScript } from './filmRoomScripts.js';
-import { comparisonLine, median } from './ratio.js';
+import { comparisonLine, goalNote, median } from './ratio.js';
 
 const GAME = 'cod-mw4';
 const RUNS = 10;
 const WARM_UPS = 2;
+const OPEN_GOAL_MS = 150;
 /** The review's sections, each of which must be drawn for the page to count as open. */
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 
@@ -53,10 +54,10 @@ export async function run(): Promise<void> {
         baseline: median(bare),
         unit: 'ms',
         kind: 'time',
-      })}\n`,
+      })}${goalNote(median(open), OPEN_GOAL_MS, 'ms', 'time')}\n`,
     );
     process.stdout.write(
-      `  ${RUNS} warm opens of a ${(match.durationMs / 60_000).toFixed(1)} min match, all ${SECTIONS.length} sections drawn; goal 150 ms\n`,
+      `  ${RUNS} warm opens of a ${(match.durationMs / 60_000).toFixed(1)} min match, all ${SECTIONS.length} sections drawn; goal ${OPEN_GOAL_MS} ms\n`,
     );
   } finally {
     await app.dispose();
