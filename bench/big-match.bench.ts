@@ -47,16 +47,6 @@ const PLAY_MEMORY_MS = 20_000;
 /** How long after its sections are drawn an open is watched (the input capture is read at the page's first idle moment). */
 const OPEN_WATCH_MS = 8_000;
 const PAUSED_MS = 2_000;
-/** How long an open counts the page's frames paused, then plays the match. */
-interface OpenTiming {
-  pausedMs: number;
-  playMs: number;
-}
-/**
- * The first open only warms the film room's code, as a player's earlier review would: its figures are not read,
- * so it plays a second, enough to run the playing tape's code, and counts no paused frames.
- */
-const WARM_OPEN: OpenTiming = { pausedMs: 0, playMs: 1_000 };
 /** The page's renderer at home after the 2-hour match, against the same before it was opened. */
 const LEFT_GOAL = 1.1;
 /** How far a bomb's open may grow the renderer beyond a normal open's growth, MB. */
@@ -78,15 +68,8 @@ interface OpenFigures {
   videoFrames: number;
 }
 
-/**
- * Opens the match's review, waits for its overlay, counts its frames paused for `pausedMs`, then plays it for
- * `playMs`; in the page, with its long tasks observed.
- */
-const openAndPlayScript = (
-  id: string,
-  timeoutMs: number,
-  { pausedMs, playMs }: OpenTiming = { pausedMs: PAUSED_MS, playMs: PLAY_MS },
-) => `(async () => {
+/** Opens the match's review, waits for its overlay, then plays it; in the page, with its long tasks observed. */
+const openAndPlayScript = (id: string, timeoutMs: number) => `(async () => {
   const tasks = [];
   const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); });
   observer.observe({ type: 'longtask' });
@@ -129,7 +112,7 @@ const openAndPlayScript = (
     while (performance.now() - start < ms) { await frame(); n += 1; }
     return (n * 1000) / (performance.now() - start);
   };
-  const pausedFps = await countFrames(${pausedMs});
+  const pausedFps = await countFrames(${PAUSED_MS});
   const video = room().querySelector('video');
   let videoFrames = 0;
   const onVideoFrame = () => { videoFrames += 1; video.requestVideoFrameCallback(onVideoFrame); };
@@ -138,13 +121,13 @@ const openAndPlayScript = (
   await until(() => !video.paused && video.currentTime > 0.2, 'playing');
   const playFrom = performance.now();
   videoFrames = 0;
-  const playFps = await countFrames(${playMs});
+  const playFps = await countFrames(${PLAY_MS});
   const playLongestMs = longest(playFrom, performance.now());
   video.click();
   observer.disconnect();
   return {
     firstFrameMs: framedAt - t0, sectionsMs: sectionsAt - t0, overlayMs: overlayAt - t0,
-    openLongestMs, playLongestMs, playFps, pausedFps, videoFrames: (videoFrames * 1000) / ${playMs},
+    openLongestMs, playLongestMs, playFps, pausedFps, videoFrames: (videoFrames * 1000) / ${PLAY_MS},
   };
 })()`;
 
@@ -330,15 +313,17 @@ export async function run(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
     await chooseGame(app, lender.game);
-    const open = async (id: string, timing?: OpenTiming) => {
+    const open = async (id: string) => {
       await evaluate("location.hash = '#/'");
       await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
-      return evaluate<OpenFigures>(openAndPlayScript(id, 120_000, timing)).catch((failure: unknown) => {
+      return evaluate<OpenFigures>(openAndPlayScript(id, 120_000)).catch((failure: unknown) => {
         throw new Error(`opening ${id}: ${failure instanceof Error ? failure.message : String(failure)}`);
       });
     };
-    // A first open of the world's match warms the film room's code, as a player's earlier review would.
-    await open(lender.matchGuid, WARM_OPEN);
+    // A first open of the world's match warms the film room's code, as a player's earlier review would. It
+    // plays as long as the others: after one that played 1 s, the page's renderer at home after the 2-hour match
+    // held its script heap (3.2–3.5x) in two runs of three.
+    await open(lender.matchGuid);
     const usual = await open(lender.matchGuid);
     const figures = await open(placed.matchGuid);
     // The big match as a player sees it, opened: the tape and review, then the map section.
