@@ -231,20 +231,31 @@ describe('a seek while playing, after one that a busy moment of the machine made
       while (![video, voice!, mic!].every((el) => el.readyState >= 4)) await new Promise((r) => setTimeout(r, 20));
       await window.tape.play();
     });
-    // The tape learns that its seeks are quick; then one seek meets the page's thread held back forty times.
-    for (const target of [4, 26]) await seekWhilePlaying(page, target);
+    // The tape learns that its seeks are quick; then one seek meets the page's thread held back sixty times,
+    // until the seek's frame is shown: a seek a busy moment of the machine made slow.
+    for (const target of [4, 26, 7, 22]) await seekWhilePlaying(page, target);
     const cdp = await page.context().newCDPSession(page);
-    let stalled: Awaited<ReturnType<typeof seekWhilePlaying>>;
+    let stalledMs: number;
     try {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
-      stalled = await seekWhilePlaying(page, 9, 3000);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 60 });
+      stalledMs = await page.evaluate(async () => {
+        const { video } = window.tapeMedia();
+        const t0 = performance.now();
+        const shown = new Promise<number>((resolve) => {
+          const check = (now: number, meta: VideoFrameCallbackMetadata) =>
+            Math.abs(meta.mediaTime - 9) < 0.25 ? resolve(now - t0) : video.requestVideoFrameCallback(check);
+          video.requestVideoFrameCallback(check);
+          setTimeout(() => resolve(Infinity), 3000);
+        });
+        window.tape.seekMs(9000);
+        return shown;
+      });
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
     }
-    const stalledAt = stalled.find((f) => Math.abs(f.mediaTime - 9) < 0.25);
-    // It was slow: its frame came late, or not within the window at all.
-    expect(stalledAt?.ms ?? Infinity).toBeGreaterThan(200);
+    expect(stalledMs).toBeGreaterThan(200);
+    await page.waitForTimeout(1000);
 
     for (const target of [18.5, 31]) {
       const frames = await seekWhilePlaying(page, target);
