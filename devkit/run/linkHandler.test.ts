@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -33,6 +33,31 @@ describe('registerDevelopmentLinkHandler', () => {
     expect(text).toContain('MimeType=x-scheme-handler/vorlix-beta;');
     // The handler's process gets the run's data folder, and the link as its last argument.
     expect(text).toMatch(new RegExp(`^Exec=env VORLIX_HOME_DIR=${path.join(dir, 'run')} XDG_DATA_HOME=\\S+ \\S+ --import \\S+ \\S+/devkit/run/main\\.ts %u$`, 'm')); // prettier-ignore
+  });
+
+  it('runs nothing at a later start while the entry and the default are as they would be written', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const dir = tempDir();
+    const name = desktopEntryName('vorlix');
+    const list = path.join(dir, 'config', 'mimeapps.list');
+    // As xdg-mime does: the scheme's default in the user's list, beside other groups and schemes.
+    const runXdgMime = vi.fn(() => {
+      mkdirSync(path.dirname(list), { recursive: true });
+      writeFileSync(list, `[Added Associations]\nx-scheme-handler/vorlix=other.desktop;\n[Default Applications]\nx-scheme-handler/vorlixx=other.desktop\nx-scheme-handler/vorlix=${name}\n`); // prettier-ignore
+      return 0;
+    });
+    const env = { XDG_DATA_HOME: path.join(dir, 'share'), XDG_CONFIG_HOME: path.join(dir, 'config'), VORLIX_HOME_DIR: '/run-a' }; // prettier-ignore
+    const register = (over: Record<string, string> = {}) =>
+      registerDevelopmentLinkHandler('vorlix', { env: { ...env, ...over }, platform: 'linux', runXdgMime });
+    expect(register()).toBe(true);
+    expect(register()).toBe(true);
+    expect(runXdgMime).toHaveBeenCalledTimes(1);
+    // Another run's entry, or a default another program took since, is registered again.
+    expect(register({ VORLIX_HOME_DIR: '/run-b' })).toBe(true);
+    expect(readFileSync(path.join(dir, 'share', 'applications', name), 'utf8')).toContain('VORLIX_HOME_DIR=/run-b');
+    writeFileSync(list, '[Default Applications]\nx-scheme-handler/vorlix=other.desktop\n');
+    expect(register({ VORLIX_HOME_DIR: '/run-b' })).toBe(true);
+    expect(runXdgMime).toHaveBeenCalledTimes(3);
   });
 
   it.each([

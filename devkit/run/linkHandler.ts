@@ -4,7 +4,7 @@
 // second process, which hands the link to the first through the single-instance channel and exits;
 // with no app running, the link starts one.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -75,6 +75,41 @@ export function desktopEntryText(scheme: string, env: NodeJS.ProcessEnv): string
   ].join('\n');
 }
 
+/** The user's list of default applications that `xdg-mime default` writes (`$XDG_CONFIG_HOME`, else ~/.config). */
+export function defaultApplicationsFile(env: NodeJS.ProcessEnv, homeDir: string): string {
+  const configHome = env.XDG_CONFIG_HOME?.trim();
+  return path.join(
+    configHome && path.isAbsolute(configHome) ? configHome : path.join(homeDir, '.config'),
+    'mimeapps.list',
+  );
+}
+
+/** Whether the list names `entry` as the default handler of `scheme` (its "[Default Applications]" group). */
+function namedAsDefault(listText: string, scheme: string, entry: string): boolean {
+  let group = '';
+  for (const raw of listText.split('\n')) {
+    const line = raw.trim();
+    if (line.startsWith('[')) group = line;
+    else if (group === '[Default Applications]' && line.startsWith(`x-scheme-handler/${scheme}=`)) {
+      return (
+        line
+          .slice(line.indexOf('=') + 1)
+          .split(';')[0]!
+          .trim() === entry
+      );
+    }
+  }
+  return false;
+}
+
+function readText(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
 const defaultXdgMime = (args: string[], env: NodeJS.ProcessEnv): number | null =>
   spawnSync('xdg-mime', args, { env, stdio: 'ignore', timeout: 10_000 }).status;
 
@@ -85,12 +120,24 @@ const defaultXdgMime = (args: string[], env: NodeJS.ProcessEnv): number | null =
 export function registerDevelopmentLinkHandler(scheme: string, options: LinkHandlerOptions = {}): boolean {
   const env = options.env ?? process.env;
   if ((options.platform ?? process.platform) !== 'linux' || env[LINK_HANDLER_ENV_VAR] === 'off') return false;
-  const folder = applicationsFolder(env, options.homeDir ?? os.homedir());
+  const homeDir = options.homeDir ?? os.homedir();
+  const folder = applicationsFolder(env, homeDir);
   const name = desktopEntryName(scheme);
+  const file = path.join(folder, name);
+  let text: string;
   try {
-    const text = desktopEntryText(scheme, env);
+    text = desktopEntryText(scheme, env);
+  } catch (error) {
+    console.warn(`Could not write the link handler's desktop entry in ${folder}:`, error);
+    return false;
+  }
+  // Registered as it would be now by an earlier start: nothing to write and no `xdg-mime` (a script of several
+  // processes) run, on the start's way to its first window.
+  const list = readText(defaultApplicationsFile(env, homeDir));
+  if (readText(file) === text && list !== null && namedAsDefault(list, scheme, name)) return true;
+  try {
     mkdirSync(folder, { recursive: true });
-    writeFileSync(path.join(folder, name), text, { mode: 0o644 });
+    writeFileSync(file, text, { mode: 0o644 });
   } catch (error) {
     console.warn(`Could not write the link handler's desktop entry in ${folder}:`, error);
     return false;
@@ -100,6 +147,6 @@ export function registerDevelopmentLinkHandler(scheme: string, options: LinkHand
     console.warn(`xdg-mime could not make ${name} the handler of ${scheme}: links (exit status ${String(status)})`);
     return false;
   }
-  console.log(`Registered the development run as the handler of ${scheme}: links (${path.join(folder, name)})`);
+  console.log(`Registered the development run as the handler of ${scheme}: links (${file})`);
   return true;
 }
