@@ -3,6 +3,7 @@ import {
   createHeapRelease,
   HEAP_RELEASE_IDLE_WAIT_MS,
   HEAP_RELEASE_MIN_BYTES,
+  HEAP_RELEASE_RETRY_MS,
   pageCollector,
   type HeapRelease,
   type HeapReleaseDependencies,
@@ -14,20 +15,23 @@ const MB = 1024 * 1024;
 function page(startBytes: number) {
   const state = { used: startBytes, live: startBytes };
   const idle: Array<{ work: () => void; waitMs: number; cancelled: boolean }> = [];
+  const timers: Array<{ work: () => void; waitMs: number; cancelled: boolean }> = [];
   const collect = vi.fn(() => void (state.used = state.live));
+  const queue = (list: typeof idle) => (work: () => void, waitMs: number) => {
+    const entry = { work, waitMs, cancelled: false };
+    list.push(entry);
+    return () => void (entry.cancelled = true);
+  };
   const release = createHeapRelease({
     heapSize: () => state.used,
     collect,
-    whenIdle: (work, waitMs) => {
-      const entry = { work, waitMs, cancelled: false };
-      idle.push(entry);
-      return () => void (entry.cancelled = true);
-    },
+    whenIdle: queue(idle),
+    after: queue(timers),
   });
-  const runIdle = () => {
-    for (const entry of idle.splice(0)) if (!entry.cancelled) entry.work();
+  const run = (list: typeof idle) => () => {
+    for (const entry of list.splice(0)) if (!entry.cancelled) entry.work();
   };
-  return { state, idle, collect, release, runIdle };
+  return { state, idle, timers, collect, release, runIdle: run(idle), runTimers: run(timers) };
 }
 
 describe('giving back what a page left held', () => {
@@ -65,6 +69,52 @@ describe('giving back what a page left held', () => {
     // Still never inside the opening of the page after it.
     p.release.left(true);
     p.release.opening();
+    p.runIdle();
+    expect(p.collect).toHaveBeenCalledTimes(1);
+  });
+
+  it('collects again after a wait while what the page took is still held, until a collection gives it back', () => {
+    // A film room whose teardown ends after the first collection: its 280 MB go only at the second.
+    const p = page(20 * MB);
+    p.state.used = 300 * MB;
+    p.state.live = 280 * MB;
+    p.release.left(true);
+    p.runIdle();
+    expect(p.collect).toHaveBeenCalledTimes(1);
+    expect(p.timers.map((t) => t.waitMs)).toEqual([HEAP_RELEASE_RETRY_MS[0]]);
+    p.state.live = 22 * MB;
+    p.runTimers();
+    // Each attempt waits for an idle moment of the page shown, as the first did.
+    expect(p.collect).toHaveBeenCalledTimes(1);
+    p.runIdle();
+    expect(p.collect).toHaveBeenCalledTimes(2);
+    expect(p.state.used).toBe(22 * MB);
+    expect(p.timers).toEqual([]);
+    // The page shown counts from what the last collection left.
+    p.state.used = 22 * MB + HEAP_RELEASE_MIN_BYTES / 2;
+    p.release.left();
+    expect(p.idle).toEqual([]);
+  });
+
+  it('makes one attempt after each wait and then leaves a heap still held alone', () => {
+    const p = page(20 * MB);
+    p.state.used = p.state.live = 300 * MB;
+    p.release.left(true);
+    for (let i = 0; i < 10; i++) {
+      p.runIdle();
+      p.runTimers();
+    }
+    expect(p.collect).toHaveBeenCalledTimes(1 + HEAP_RELEASE_RETRY_MS.length);
+  });
+
+  it('drops an attempt still to come as soon as another page opens', () => {
+    const p = page(20 * MB);
+    p.state.used = p.state.live = 300 * MB;
+    p.release.left(true);
+    p.runIdle();
+    p.release.opening();
+    p.release.left();
+    p.runTimers();
     p.runIdle();
     expect(p.collect).toHaveBeenCalledTimes(1);
   });
@@ -116,7 +166,7 @@ describe('giving back what a page left held', () => {
     ['the browser does not say how big the heap is', { collect: vi.fn(), heapSize: () => null }],
   ])('does nothing where %s', (_name, deps) => {
     const whenIdle = vi.fn(() => () => {});
-    const release = createHeapRelease({ ...deps, whenIdle });
+    const release = createHeapRelease({ ...deps, whenIdle, after: () => () => {} });
     release.left();
     expect(whenIdle).not.toHaveBeenCalled();
   });

@@ -6,11 +6,18 @@
 // room given back, at the first idle moment of the page shown next. So has a page that holds most of its
 // memory outside the script heap (a film room's frames, pictures and media: 50-80 MB after playing a match,
 // for 6-11 MB of script heap), whatever its heap grew: that memory goes only with the objects holding it.
+// Some of a page's teardown ends after that collection; a collection that gave little back is made again.
 
 /** Growth of the script heap's room while a page was shown that is worth a collection on leaving it. */
 export const HEAP_RELEASE_MIN_BYTES = 32 * 1024 * 1024;
 /** Longest wait for an idle moment of the page shown next before the collection is made anyway. */
 export const HEAP_RELEASE_IDLE_WAIT_MS = 1000;
+/**
+ * A page's teardown may end after the first collection (some of what it held waits on the browser's own
+ * threads letting go of it): when that collection left more than HEAP_RELEASE_MIN_BYTES of what the page took,
+ * it is made again after each of these waits in turn, each at the next idle moment, until one gives the room back.
+ */
+export const HEAP_RELEASE_RETRY_MS: readonly number[] = [1000, 2000];
 
 export interface HeapReleaseDependencies {
   /** Bytes the script heap takes now (its objects, garbage and free room); null where the browser does not say. */
@@ -19,6 +26,8 @@ export interface HeapReleaseDependencies {
   collect: (() => void) | null;
   /** Runs `work` at the page's first idle moment (or after `waitMs`); answers its cancel. */
   whenIdle(work: () => void, waitMs: number): () => void;
+  /** Runs `work` once `ms` have passed; answers its cancel. */
+  after(work: () => void, ms: number): () => void;
 }
 
 export interface HeapRelease {
@@ -87,11 +96,18 @@ export function createHeapRelease(deps: HeapReleaseDependencies): HeapRelease {
       if (!collect) return;
       const grew = size !== null && before !== null && size - before > HEAP_RELEASE_MIN_BYTES;
       if (!grew && !holdsMediaMemory) return;
-      waiting = deps.whenIdle(() => {
-        waiting = null;
-        collect();
-        entered = deps.heapSize();
-      }, HEAP_RELEASE_IDLE_WAIT_MS);
+      // Still held after a collection: more than the threshold of what the page left took is in the heap.
+      const held = (now: number | null) => now !== null && before !== null && now - before > HEAP_RELEASE_MIN_BYTES;
+      const collectAtIdle = (retries: readonly number[]) => {
+        waiting = deps.whenIdle(() => {
+          waiting = null;
+          collect();
+          entered = deps.heapSize();
+          const [wait, ...rest] = retries;
+          if (wait !== undefined && held(entered)) waiting = deps.after(() => collectAtIdle(rest), wait);
+        }, HEAP_RELEASE_IDLE_WAIT_MS);
+      };
+      collectAtIdle(HEAP_RELEASE_RETRY_MS);
     },
     stop: drop,
   };

@@ -9,3 +9,9 @@ export function whenIdle(work: () => void, waitMs: number): () => void {
   const handle = setTimeout(work, 0);
   return () => clearTimeout(handle);
 }
+
+/** Runs `work` once `ms` have passed; answers its cancel. */
+export function afterWait(work: () => void, ms: number): () => void {
+  const handle = setTimeout(work, ms);
+  return () => clearTimeout(handle);
+}

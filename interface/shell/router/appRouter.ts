@@ -20,7 +20,7 @@ import type { RoutePages } from './routes.js';
 import { appRoutes } from './routes.js';
 import { createNavigationGuard } from './navigationGuard.js';
 import { createHeapRelease, pageCollector, reportedHeapSize, type HeapRelease } from '../../lib/heapRelease.js';
-import { whenIdle } from '../../lib/idleMoment.js';
+import { afterWait, whenIdle } from '../../lib/idleMoment.js';
 import { useToast } from '../../kit/toast.js';
 const log = createLogger('index');
 
@@ -86,7 +86,12 @@ function homeStoresForSignedInPages(router: Router): (to: RouteLocationNormalize
  */
 export function releaseHeapOnLeaving(
   router: Router,
-  release: HeapRelease = createHeapRelease({ heapSize: reportedHeapSize, collect: pageCollector(), whenIdle }),
+  release: HeapRelease = createHeapRelease({
+    heapSize: reportedHeapSize,
+    collect: pageCollector(),
+    whenIdle,
+    after: afterWait,
+  }),
 ): () => void {
   const offStart = router.beforeEach((to, from) => {
     if (from.matched.length > 0 && to.path !== from.path) release.opening();
