@@ -4,17 +4,19 @@
 // while its longest match plays, and at home again after a lap of every page. Browser + core beside a
 // bare Chromium showing the same interface page (goals: home 400 MB, film room playing 550 MB), and home
 // after the lap beside the first home reading (goal: 1.10x); beside each, the same memory with each page
-// counted once, which does not move with what other programs on the machine map. The stand-ins are listed
-// apart: a shipped app runs none of them. Each reading also gives what the page holds (its JS heap, canvases, pictures, and
+// counted once, which does not move with what other programs on the machine map, and the film room playing
+// so counted beside its floor too: a bare Chromium playing the same recordings on a page of their own. The
+// stand-ins are listed apart: a shipped app runs none of them. Each reading also gives what the page holds (its JS heap, canvases, pictures, and
 // how many seconds each media element has read); with VORLIX_MEMORY_DETAIL=1, also the renderer's
 // allocators and a reading of the film room paused before it plays.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { freePort } from '../devkit/auth/authEmulator.js';
+import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import { SAMPLE_ACCOUNT } from '../devkit/world/sampleAccount.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { keepNoResponseBodies } from '../src/main/platform/browser-host/responseBodies.js';
@@ -26,6 +28,7 @@ import {
   allocatorLine,
   anonByKind,
   bareBrowserMemory,
+  bareBrowserPlayingMemory,
   inventoryLine,
   kindsLine,
   PAGE_INVENTORY_SCRIPT,
@@ -170,6 +173,11 @@ export async function run(): Promise<void> {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.detach();
     await read('home after a lap, garbage collected');
+    // The floor of the film room's reading: a bare Chromium playing the same recordings, nothing else on its page.
+    const played = path.join(home, 'data', 'Recordings', GAME, match.id);
+    const files = [MATCH_FILE_NAMES.raw, MATCH_FILE_NAMES.audio_voice, MATCH_FILE_NAMES.audio_mic].map((name) => path.join(played, name)).filter((file) => existsSync(file)); // prettier-ignore
+    const barePlaying = await bareBrowserPlayingMemory(dir, files);
+    barePlaying.kinds.delete('driver');
 
     process.stdout.write(`memory of the run signed in as the sample account, PSS by kind (MB; bare chromium page: ${kindsLine(bareKinds)}):\n`); // prettier-ignore
     for (const [name, kinds] of readings) {
@@ -197,6 +205,7 @@ export async function run(): Promise<void> {
     onceLine('core + browser, home, each page once', onceAt('home'), 'bare chromium, sign-in page', bareOnce);
     onceLine('core + browser, film room playing, each page once', onceAt('film room playing'), 'bare chromium, sign-in page', bareOnce); // prettier-ignore
     onceLine('core + browser, home after a lap, each page once', onceAt('home after a lap'), 'the same, home', onceAt('home'), `   (goal ${GROWTH_GOAL.toFixed(2)}x)`); // prettier-ignore
+    onceLine('core + browser, film room playing, each page once, beside its floor', onceAt('film room playing'), 'bare chromium playing the same recordings', barePlaying.once, `   (the bare page: ${files.map((file) => path.basename(file)).join(', ')}; its PSS ${kindsLine(barePlaying.kinds)})`); // prettier-ignore
     process.stdout.write(`  each page counted once (what the PSS adds up to where no other program maps the same pages): ${[...onceReadings].map(([name, once]) => `${name} ${residentOnceLine(once)}`).join('; ')}; bare chromium, sign-in page ${residentOnceLine(bareOnce)}\n`); // prettier-ignore
     process.stdout.write(`  core + browser, anonymous part of the PSS (the part other programs' mappings leave alone): ${[...anonReadings].map(([name, kinds]) => `${name} ${appMb(kinds).toFixed(0)} MB`).join('; ')}\n`); // prettier-ignore
     process.stdout.write(`  the film room played the ${(match.durationMs / 60_000).toFixed(1)} min match${stillPlaying ? '' : ' (it had stopped by the end of the reading)'}; the lap: ${pageLap(match.id).map((p) => p.name).join(', ')}\n`); // prettier-ignore

@@ -1,7 +1,7 @@
 // Memory readings of the benches: proportional set size (PSS) per process from /proc, summed by kind
 // of process, and the renderer's split into private heap, shared memory and mapped files.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, openSync, readFileSync, readSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, readSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
@@ -393,6 +393,43 @@ export async function bareBrowserMemory(
   readFileSync(path.join(pageRoot, 'index.html')); // built by `npm run bench`
   const script = path.join(dir, 'bare-page.mjs');
   writeFileSync(script, BARE_PAGE(pathToFileURL(path.join(ROOT, 'node_modules/playwright-core/index.mjs')).href));
+  return settledMemory([script], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: findChromium() }, /shown/, 'driver');
+}
+
+/**
+ * A page with nothing but `files` (a video first, then audio tracks), each in its own media element, started
+ * together by a click.
+ */
+const playingPageHtml = (files: readonly string[]) => `<!doctype html><meta charset="utf-8"><title>recordings</title>
+${files.map((file, i) => (i === 0 ? `<video src="${i}${path.extname(file)}" preload="auto" playsinline width="640" height="360"></video>` : `<audio src="${i}${path.extname(file)}" preload="auto"></audio>`)).join('\n')}
+<button id="play" onclick="document.querySelectorAll('video, audio').forEach((m) => m.play())">play</button>`;
+
+const BARE_PLAYING = (playwrightModule: string) =>
+  bareChromiumScript(
+    playwrightModule,
+    `await page.goto(pageUrl.replace(/index\\.html#.*$/, 'play.html'));
+await page.waitForFunction(() => [...document.querySelectorAll('video, audio')].every((m) => m.readyState >= 2), null, { timeout: 60000 });
+await page.click('#play');
+await page.waitForFunction(() => [...document.querySelectorAll('video, audio')].every((m) => !m.paused && m.currentTime > 2), null, { timeout: 60000 });
+console.log('shown');
+process.on('SIGINT', async () => { await browser.close(); server.close(); process.exit(0); });`,
+  );
+
+/**
+ * The floor of the film room's reading while it plays: a bare Chromium playing the same recordings (the
+ * match's video, then its voice and mic tracks) on a page of their own, settled, as PSS by kind and with each
+ * page counted once (its driver left out). `dir` takes the page and the script.
+ */
+export async function bareBrowserPlayingMemory(
+  dir: string,
+  files: readonly string[],
+): Promise<{ kinds: Map<string, number>; once: ResidentOnce | null }> {
+  const pageRoot = path.join(dir, 'bare-playing');
+  mkdirSync(pageRoot, { recursive: true });
+  writeFileSync(path.join(pageRoot, 'play.html'), playingPageHtml(files));
+  files.forEach((file, i) => symlinkSync(file, path.join(pageRoot, `${i}${path.extname(file)}`)));
+  const script = path.join(dir, 'bare-playing.mjs');
+  writeFileSync(script, BARE_PLAYING(pathToFileURL(path.join(ROOT, 'node_modules/playwright-core/index.mjs')).href));
   return settledMemory([script], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: findChromium() }, /shown/, 'driver');
 }
 
