@@ -37,6 +37,7 @@ export function settingsHandlers(ctx: HandlerContext): HandlerEntry[] {
         );
         return await ctx.debouncedPatch(userId, edits);
       } catch (error) {
+        // With no one signed in the line reads "[IPC] settings-update-patch failed user=n/a:".
         ctx.log.error(`[IPC] settings-update-patch failed user=${userId ?? 'n/a'}:`, error);
         const message = (error as { message?: unknown } | null)?.message;
         return failedPatch(typeof message === 'string' && message !== '' ? message : 'Unknown error');
