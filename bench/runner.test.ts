@@ -175,7 +175,8 @@ describe('a benchmark in a process of its own', () => {
     );
     expect(failed).toEqual(failure ? ['the one'] : []);
     if (failure) expect(lines.find((line) => line.startsWith('!! the one failed:'))).toContain(failure);
-    expect(lines).toContain('-- the next done in 0 s (load)');
+    // A busy machine can take a second to start a process: the next one ran and ended well.
+    expect(lines.filter((line) => /^-- the next done in \d+ s \(load\)$/.test(line))).toHaveLength(1);
   });
 
   it('runs held to the cores it is given, and hands over all it printed, its last lines and errors included', async () => {
