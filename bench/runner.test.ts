@@ -158,16 +158,18 @@ describe('a benchmark in a process of its own', () => {
     }
   };
 
+  // Only the one that hangs is meant to meet its limit: the others get one a busy machine's process start is
+  // well within, so an exit code or a kill is reported as such rather than as a time-out.
   it.each([
-    { what: 'ends well', script: 'process.exit(0)', failure: null },
-    { what: 'exits non-zero', script: 'process.exit(3)', failure: 'ended with exit code 3' },
-    { what: 'is killed', script: "process.kill(process.pid, 'SIGKILL')", failure: 'ended with SIGKILL' },
-    { what: 'hangs', script: 'setInterval(() => {}, 1000)', failure: 'did not end within 2 s' },
-  ])('one that $what is reported as such, and the next still runs', async ({ script, failure }) => {
+    { what: 'ends well', script: 'process.exit(0)', limitMs: 10_000, failure: null },
+    { what: 'exits non-zero', script: 'process.exit(3)', limitMs: 10_000, failure: 'ended with exit code 3' },
+    { what: 'is killed', script: "process.kill(process.pid, 'SIGKILL')", limitMs: 10_000, failure: 'ended with SIGKILL' }, // prettier-ignore
+    { what: 'hangs', script: 'setInterval(() => {}, 1000)', limitMs: 2_000, failure: 'did not end within 2 s' },
+  ])('one that $what is reported as such, and the next still runs', async ({ script, limitMs, failure }) => {
     const lines: string[] = [];
     const failed = await runBenchmarks(
       [
-        childBenchmark('the one', { command: [process.execPath, '-e', script], limitMs: 2_000 }),
+        childBenchmark('the one', { command: [process.execPath, '-e', script], limitMs }),
         childBenchmark('the next', { command: [process.execPath, '-e', 'process.exit(0)'], limitMs: 10_000 }),
       ],
       (line) => lines.push(line),

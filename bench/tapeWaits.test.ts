@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageAnswer, putBoundedWaits, reportTapes, SceneFailure, type BoundedWaits } from './tapeWaits.js';
 
 const element = (state: Partial<HTMLMediaElement>) =>
@@ -7,33 +7,56 @@ const element = (state: Partial<HTMLMediaElement>) =>
 describe("the page's bounded waits", () => {
   let waits: BoundedWaits;
   beforeEach(() => {
+    // On a fake clock: a busy machine can hold a real timer back past any bound a test would set.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     (globalThis as { window?: unknown }).window = globalThis;
     putBoundedWaits();
     waits = (globalThis as unknown as { tapeSyncWaits: BoundedWaits }).tapeSyncWaits;
   });
   afterEach(() => {
+    vi.useRealTimers();
     delete (globalThis as { window?: unknown }).window;
     delete (globalThis as { tapeSyncWaits?: unknown }).tapeSyncWaits;
   });
 
-  it('a wait that never ends fails within its bound, naming the wait and where the elements stood', async () => {
+  /** When `wait` settled on the fake clock, looked at every 10 ms for at most 10 s, and how. */
+  async function settled<T>(wait: Promise<T>): Promise<{ at: number; outcome: PromiseSettledResult<T> }> {
+    let outcome: PromiseSettledResult<T> | undefined;
+    wait.then(
+      (value) => (outcome = { status: 'fulfilled', value }),
+      (reason: unknown) => (outcome = { status: 'rejected', reason }),
+    );
+    let at = 0;
+    await vi.advanceTimersByTimeAsync(0);
+    while (!outcome && at < 10_000) {
+      await vi.advanceTimersByTimeAsync(10);
+      at += 10;
+    }
+    return { at, outcome: outcome! };
+  }
+  const reason = ({ outcome }: { outcome: PromiseSettledResult<unknown> }) =>
+    outcome.status === 'rejected' ? (outcome.reason as Error).message : `answered ${String(outcome.value)}`;
+
+  it('a wait that never ends fails at its bound, naming the wait and where the elements stood', async () => {
     const video = element({ currentTime: 28.456, readyState: 2, paused: true, seeking: true });
-    const started = performance.now();
-    await expect(
-      waits.within('the tape starting to play', 60, new Promise<never>(() => {}), () => waits.describe([video])),
-    ).rejects.toThrow('the tape starting to play did not happen within 0.06 s (28.46 s ready 2 paused seeking)');
-    expect(performance.now() - started).toBeLessThan(1000);
-    await expect(
-      waits.until('the files able to play through', 60, () => false, () => waits.describe([video, element({ ended: true })])), // prettier-ignore
-    ).rejects.toThrow('the files able to play through did not happen within 0.06 s (28.46 s ready 2 paused seeking | 0.00 s ready 4 playing ended)'); // prettier-ignore
+    const within = await settled(waits.within('the tape starting to play', 60, new Promise<never>(() => {}), () => waits.describe([video]))); // prettier-ignore
+    expect(reason(within)).toBe('the tape starting to play did not happen within 0.06 s (28.46 s ready 2 paused seeking)'); // prettier-ignore
+    expect(within.at).toBe(60);
+    const until = await settled(waits.until('the files able to play through', 60, () => false, () => waits.describe([video, element({ ended: true })]))); // prettier-ignore
+    expect(reason(until)).toBe('the files able to play through did not happen within 0.06 s (28.46 s ready 2 paused seeking | 0.00 s ready 4 playing ended)'); // prettier-ignore
+    // Looked at every 20 ms: it fails at the first look past its bound.
+    expect(until.at).toBeGreaterThan(60);
+    expect(until.at).toBeLessThanOrEqual(80);
   });
 
   it('a wait that ends in time gives its own answer or failure, and a test that comes to hold ends the wait', async () => {
-    await expect(waits.within('a load', 1000, Promise.resolve(7))).resolves.toBe(7);
-    await expect(waits.within('a load', 1000, Promise.reject(new Error('no such file')))).rejects.toThrow('no such file'); // prettier-ignore
+    expect(reason(await settled(waits.within('a load', 1000, Promise.resolve(7))))).toBe('answered 7');
+    expect(reason(await settled(waits.within('a load', 1000, Promise.reject(new Error('no such file')))))).toBe('no such file'); // prettier-ignore
     let looks = 0;
-    await expect(waits.until('a state', 1000, () => ++looks >= 3)).resolves.toBeUndefined();
-    expect(looks).toBe(3);
+    const held = await settled(waits.until('a state', 1000, () => ++looks >= 3));
+    expect([reason(held), held.at, looks]).toEqual(['answered undefined', 40, 3]);
+    // An answer that comes before the bound leaves no timer behind to fail later.
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
