@@ -65,8 +65,12 @@ function collect<T>(stream: ClientReadableStream<T>, until: (items: T[]) => bool
 }
 
 async function waitFor(test: () => boolean, timeoutMs = 15_000): Promise<void> {
+  await waitForAsync(async () => test(), timeoutMs);
+}
+
+async function waitForAsync(test: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!test()) {
+  while (!(await test())) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -189,10 +193,10 @@ describe('recordings across a shutdown', () => {
       const startRecording = recording.startManualRecording.bind(recording) as UnaryMethod<object, RecordingCommandResponse>; // prettier-ignore
       const { recordingId } = await call(startRecording, { forceNewSession: false });
       const part = join(dataDir, 'Recordings', 'cod-mw4', `${recordingId}.partial`, 'match.mp4.part');
-      // While it records, what is on disk already plays.
+      // While it records, what is on disk already plays. Two seconds of it: a busy machine encodes behind the
+      // clock, so it is waited for rather than slept for.
       await waitFor(() => existsSync(part) && statSync(part).size > 0);
-      await new Promise((resolve) => setTimeout(resolve, 2500));
-      expect(await probeDurationMs(part)).toBeGreaterThanOrEqual(1000);
+      await waitForAsync(async () => (await probeDurationMs(part).catch(() => 0)) >= 2000, 30_000);
       const encoders = () => execFileSync('pgrep', ['-f', part], { encoding: 'utf8' }).trim(); // throws when none
       expect(encoders()).not.toBe('');
       first.child.kill('SIGKILL');
@@ -239,14 +243,17 @@ describe('recordings across a shutdown', () => {
         const client = agent.client<RecordingServiceClient>(RecordingServiceClient as never);
         const startRecording = client.startManualRecording.bind(client) as UnaryMethod<object, RecordingCommandResponse>; // prettier-ignore
         const recordingId = recording ? (await call(startRecording, { forceNewSession: false })).recordingId : null;
-        // The app crashes: its agent is left behind.
+        // The app crashes: its agent is left behind. The agent's wait starts after this moment, whenever a busy
+        // machine lets this process see its line.
+        const leftAt = performance.now();
         agent.child.kill('SIGKILL');
         await agent.exited;
         await waitFor(() => agent.output().includes('the app that started the agent is gone'), 15_000);
-        const leftAt = Date.now();
         await waitFor(() => !isRunning(), (recording ? ORPHANED_RECORDING_WAIT_MS : 0) + 15_000);
         if (recordingId) {
-          expect(Date.now() - leftAt).toBeGreaterThanOrEqual(ORPHANED_RECORDING_WAIT_MS - 1500);
+          // Less a little: the agent's timer counts from the start of its event loop's turn, which a busy
+          // machine may have begun before this kill.
+          expect(performance.now() - leftAt).toBeGreaterThanOrEqual(ORPHANED_RECORDING_WAIT_MS - 500);
           expect(agent.output()).toContain(`recording ${recordingId} finalised`);
           expect(existsSync(join(dataDir, 'Recordings', 'cod-mw4', recordingId, 'match.mp4'))).toBe(true);
         }
