@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MapStatsDto, WeaponStatsDto } from '../../../src/common/dto/agentRecords.js';
 import { statsCopy } from './statsCopy.js';
 import {
@@ -99,8 +99,8 @@ describe('value cleaning and normalising', () => {
   });
 
   it('reads a UTC time written without a zone as UTC, in any time zone of the computer', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'America/Los_Angeles';
+    // Stubbed, so the zone goes back as it was, unset included (set to undefined, it would read "undefined").
+    vi.stubEnv('TZ', 'America/Los_Angeles');
     try {
       const [map] = normalizeMapRows(
         [
@@ -116,7 +116,7 @@ describe('value cleaning and normalising', () => {
         Date.UTC(2026, 11, 30, 22, 15, 0, 500),
       ]);
     } finally {
-      process.env.TZ = zone;
+      vi.unstubAllEnvs();
     }
   });
 

@@ -50,13 +50,13 @@ describe('trusted phone links', () => {
   });
 
   it('reads an expiry written without a zone as UTC, in any time zone of the computer', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Asia/Tokyo';
+    // Stubbed, so the zone goes back as it was, unset included (set to undefined, it would read "undefined").
+    vi.stubEnv('TZ', 'Asia/Tokyo');
     try {
       expect(phoneExpiryText('2026-03-05T14:30:00', 'en-US')).toBe(phoneExpiryText('2026-03-05T14:30:00Z', 'en-US'));
       expect(phoneExpiryText('2026-03-05T14:30:00', 'en-US')).toMatch(/^Mar 5, 2026, 11:30\s?PM$/);
     } finally {
-      process.env.TZ = zone;
+      vi.unstubAllEnvs();
     }
   });
 
