@@ -14,7 +14,9 @@ import {
   SyncServiceClient,
 } from '../../protocol/index.js';
 import { spawnStandInAgent, type StandInAgentHandle } from '../agent/spawn.js';
+import { ROUTE_MODULES } from '../backend/routes/index.js';
 import { startBackend, type RunningBackend } from '../backend/server.js';
+import type { RouteModule } from '../backend/types.js';
 import { GAME_IDS } from '../samples/catalog.js';
 import type { World } from './plan.js';
 import { readWorld } from './store.js';
@@ -33,10 +35,30 @@ let world: World;
 const auth = { Authorization: 'Bearer t1' };
 /** One stage of the world's unfinished analyses, short here; they wait for a signed-in account all the same. */
 const WORLD_STAGE_MS = 300;
+/** Each analysis state the agent told the backend, in the order the backend took them: [match, state]. */
+const reported: [string, string][] = [];
+/** The backend's routes, its analysis-state route noting each state it took. */
+const noting: readonly RouteModule[] = ROUTE_MODULES.map((module) => ({
+  ...module,
+  routes: (env) =>
+    module.routes(env).map((route) =>
+      route.method !== 'PUT' || route.path !== '/api/analysis/:matchGuid/state'
+        ? route
+        : {
+            ...route,
+            handle: async (request) => {
+              const answer = await route.handle(request);
+              const taken = answer.status === 200 ? (answer as { json?: { analysisStatus?: string } }).json : undefined;
+              if (taken?.analysisStatus) reported.push([request.params.matchGuid!.toLowerCase(), taken.analysisStatus]);
+              return answer;
+            },
+          },
+    ),
+}));
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vorlix-standins-'));
-  backend = await startBackend({ dataDir: join(dir, 'backend'), worldDir: join(dir, 'world'), tokens: { t1: { uid: 'u1' } } }); // prettier-ignore
+  backend = await startBackend({ dataDir: join(dir, 'backend'), worldDir: join(dir, 'world'), tokens: { t1: { uid: 'u1' } }, modules: noting }); // prettier-ignore
   agent = await spawnStandInAgent({
     samples: 'small',
     seed: 'stand-ins-agree',
@@ -116,6 +138,7 @@ describe('the stand-ins serving one world', () => {
     const queueOf = async () => (await (await fetch(`${backend.url}/api/analysis/queue`, { headers: auth })).json()).items as { matchGuid: string; status: string }[]; // prettier-ignore
     const statusIn = (queue: { matchGuid: string; status: string }[]) => running.map((guid) => queue.find((q) => q.matchGuid === guid)?.status); // prettier-ignore
     // Nobody signed in yet, many stages later: nothing told the backend, so nothing moved.
+    expect(reported).toEqual([]);
     expect(statusIn(await queueOf())).toEqual(running.map((guid) => world.matches.find((m) => m.matchGuid === guid)?.analysis)); // prettier-ignore
 
     const signIn = agent.client<AnyClient>(AuthServiceClient as never);
@@ -128,8 +151,12 @@ describe('the stand-ins serving one world', () => {
       if (states.every((status) => status === 'done') || Date.now() > deadline) break;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    // The queued ones were processed on the way; at the end every one has left the queue ...
-    expect(seen.some((states) => states.includes('Processing') && !states.includes('Queued'))).toBe(true);
+    // The queued ones were processed on the way, as the agent told the backend stage by stage (its queue is read
+    // too seldom on a busy machine to be sure to show a stage that lasts a moment); at the end every one has left
+    // the queue ...
+    const reportsOf = (guid: string) => reported.filter(([match]) => match === guid.toLowerCase()).map(([, state]) => state); // prettier-ignore
+    expect(unfinished('Queued').map(reportsOf)).toEqual(unfinished('Queued').map(() => ['Processing', 'Succeeded']));
+    expect(unfinished('Processing').map(reportsOf)).toEqual(unfinished('Processing').map(() => ['Succeeded']));
     expect(seen.at(-1)).toEqual(running.map(() => 'done'));
     // ... and both stand-ins hold them as analysed.
     const matches = agent.client<AnyClient>(MatchServiceClient as never);
