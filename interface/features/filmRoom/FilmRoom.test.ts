@@ -182,11 +182,15 @@ describe('film room page', () => {
       else release(part('timeline.positions.dots', dots));
       await flushPromises();
       await vi.waitFor(() => expect(fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_PART)).toHaveLength(2));
-      // The whole review is prepared in tasks of its own before it is shown or its failure told.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      await flushPromises();
-      const shown = useToast().toasts.map((toast) => [toast.type, toast.message]);
-      expect(shown).toEqual(fails ? [['error', filmRoomCopy.toasts.tracksFailed]] : []);
+      // The whole review is prepared in tasks of its own before it is shown or its failure told: the failure is
+      // waited for (a busy machine runs those tasks late), and no toast follows tracks that came.
+      const shown = () => useToast().toasts.map((toast) => [toast.type, toast.message]);
+      if (fails) await vi.waitFor(() => expect(shown()).toEqual([['error', filmRoomCopy.toasts.tracksFailed]]));
+      else {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        await flushPromises();
+        expect(shown()).toEqual([]);
+      }
       expect(wrapper.find('[data-review-section="tape"]').exists()).toBe(true);
       expect(wrapper.find('[role="alert"]').exists()).toBe(false);
       wrapper.unmount();
