@@ -9,8 +9,9 @@
 // the stand-in agent, its longest stretch without progress beside the unreported end it had; and exports
 // with the input overlay (a 7 s clip, a 60 s clip, a 2:00 reel of eight pieces, all of the 1080p60
 // recording) beside a plain ffmpeg cut of the same ranges at the same size in the same run, in rounds that
-// take turns, as medians (goal 1.5x); the 7 s clip also with no page warmed ahead; and the CPU of those
-// rounds beside the plain cuts' (the ratio an export's time tends to on a busy machine).
+// take turns, each goal read on the round whose ratio is the middle one (goal 1.5x); the 7 s clip also with no
+// page warmed ahead; and the CPU of those rounds beside the plain cuts' (the ratio an export's time tends to on
+// a busy machine).
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,13 +38,19 @@ import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 import { decodePngRgba, encodePngRgba } from '../src/main/platform/rgbaPng.js';
-import { comparisonLine, median } from './ratio.js';
+import { comparisonLine, goalNote, middleRound } from './ratio.js';
 import { movingPad } from './movingPad.js';
 import { alternatingRuns, checkSameKind, plainCut } from './plainCut.js';
 import { treeCpuSeconds } from './processCpu.js';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
+/** The overlay's pictures are to be drawn at this rate at least. */
 const GOAL_FPS = 120;
+/** The 7 s clip's overlay, and the whole clip, are to be ready in this many seconds per clip second at most. */
+const GOAL_SECONDS_PER_CLIP_SECOND = 0.5;
+const fpsGoal = (rate: number) => goalNote(rate, GOAL_FPS, 'frames/s', 'rate');
+const perSecondGoal = (secondsPerSecond: number) =>
+  goalNote(secondsPerSecond, GOAL_SECONDS_PER_CLIP_SECOND, 's/s', 'time');
 
 async function overlayFigures(tmp: string): Promise<void> {
   const host = createCoreBrowserHost({
@@ -95,8 +102,7 @@ async function overlayFigures(tmp: string): Promise<void> {
           if (fps === 30 && run === 1) await capturedDifference(overlayHost, track, set!.dir, fps);
           rmSync(set!.dir, { recursive: true, force: true });
           const rate = count / seconds;
-          console.log(comparisonLine({ label: `overlay ${lengthMs / 1000} s at ${fps} fps (${count} PNG, ${OVERLAY_DRAW_PAGES} pages, pages loaded included, export ${run})`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
-          console.log(comparisonLine({ label: `overlay ${fps} fps, export ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+          console.log(comparisonLine({ label: `overlay ${lengthMs / 1000} s at ${fps} fps (${count} PNG, ${OVERLAY_DRAW_PAGES} pages, pages loaded included, export ${run})`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' }) + fpsGoal(rate)); // prettier-ignore
         }
       }
     } finally {
@@ -126,8 +132,7 @@ async function coldFigures(overlayHost: OverlayTrialHost, track: InputTrack, bar
       const set = await renderInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
       const rate = readdirSync(set!.dir).length / ((performance.now() - start) / 1000);
       rmSync(set!.dir, { recursive: true, force: true });
-      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export with no page warmed ahead (fresh pages asked for as it starts), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
-      console.log(comparisonLine({ label: `overlay 30 fps, first export not warmed, ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export with no page warmed ahead (fresh pages asked for as it starts), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' }) + fpsGoal(rate)); // prettier-ignore
     } finally {
       pages.destroy();
     }
@@ -171,8 +176,7 @@ async function dialogFigures(overlayHost: OverlayTrialHost, track: InputTrack, b
       const set = await renderInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
       const rate = readdirSync(set!.dir).length / ((performance.now() - start) / 1000);
       rmSync(set!.dir, { recursive: true, force: true });
-      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export warmed by its page (dialog, clip editor, reel builder; fresh pages asked for ${DIALOG_MS / 1000} s before Render; last loaded at ${Math.round(loaded)} ms, primed at ${Math.round(primed)} ms), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
-      console.log(comparisonLine({ label: `overlay 30 fps, first export warmed by its page, ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export warmed by its page (dialog, clip editor, reel builder; fresh pages asked for ${DIALOG_MS / 1000} s before Render; last loaded at ${Math.round(loaded)} ms, primed at ${Math.round(primed)} ms), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' }) + fpsGoal(rate)); // prettier-ignore
     } finally {
       pages.destroy();
     }
@@ -276,13 +280,16 @@ async function drawnFigures(overlayHost: OverlayTrialHost, track: InputTrack, ba
       );
       const rate = times.length / ((performance.now() - start) / 1000);
       const label = `overlay drawn, ${pages} page${pages > 1 ? 's' : ''} set up, ${batch} a call${pages === OVERLAY_DRAW_PAGES ? ' (export)' : ''}`; // prettier-ignore
-      console.log(comparisonLine({ label, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
-      if (pages > 1) console.log(comparisonLine({ label: `overlay drawn, ${pages} pages`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      // The goal is the export's, which draws on several pages.
+      console.log(comparisonLine({ label, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' }) + (pages > 1 ? fpsGoal(rate) : '')); // prettier-ignore
     }
   } finally {
     for (const win of windows) win.destroy();
   }
 }
+
+/** The 7 s clip: its length, and where it starts in the 1080p60 recording. */
+const SEVEN_SECOND_CLIP = { lengthMs: 7_000, startMs: 20_000 } as const;
 
 /** The 7 s clip's overlay and the stand-in agent's cut of it, in s per clip second. */
 async function sevenSecondClip(
@@ -290,8 +297,7 @@ async function sevenSecondClip(
   track: InputTrack,
   out: string,
 ): Promise<{ overlay: number; cut: number; whole: number }> {
-  const lengthMs = 7_000;
-  const startMs = 20_000;
+  const { lengthMs, startMs } = SEVEN_SECOND_CLIP;
   const piece: PieceSpec = { source: await recording1080(), sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1 }] }; // prettier-ignore
   const start = performance.now();
   // The card moves all along the track's first 7 s (an export sends the clip's own samples).
@@ -312,21 +318,31 @@ const SEVEN_SECOND_PAGES = { loaded: overlayLoadCount(210) } as const;
 /**
  * A 7 s clip as the export makes it, per clip second: its overlay folder (pages warmed as it starts,
  * kept between exports), then the stand-in agent's cut of the 1080p60 recording 20 s in with that
- * overlay burnt in; the whole beside half its length. (The first 7 s clip of a session from the film room's
- * clip editor is read from the warmed exports of the rounds beside the plain cut, which make it so.)
+ * overlay burnt in; in turns with a plain ffmpeg cut of the same range at the same size, the baseline of the cut
+ * and of the whole. (The first 7 s clip of a session from the film room's clip editor is read from the warmed
+ * exports of the rounds beside the plain cut, which make it so.)
  */
 async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
   const tmp = overlayHost.tempRoot!;
+  const { lengthMs, startMs } = SEVEN_SECOND_CLIP;
+  const source = await recording1080();
   const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
+  const exports: { overlay: number; cut: number; whole: number }[] = [];
   try {
-    for (let run = 1; run <= 3; run++) {
+    const exportClip = async () => {
       // Warming only starts the pages' loads: the clip's time counts them.
       pages.warm(SEVEN_SECOND_PAGES.loaded, OVERLAY_CARD_WIDTHS.pad);
-      const { overlay, cut, whole } = await sevenSecondClip({ ...overlayHost, pages }, track, path.join(tmp, `seven-${run}.mp4`)); // prettier-ignore
-      console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
-      console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
-      console.log(comparisonLine({ label: `7 s clip, the agent's cut with the overlay burnt in, export ${run}`, value: cut, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
-      console.log(comparisonLine({ label: `7 s clip export (overlay + agent cut, 1080p60 20 s in), export ${run}`, value: whole, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
+      const round = await sevenSecondClip({ ...overlayHost, pages }, track, path.join(tmp, `seven-${exports.length + 1}.mp4`)); // prettier-ignore
+      exports.push(round);
+      return round.whole;
+    };
+    const plain = async () => (await plainCut(source, startMs, lengthMs, path.join(tmp, 'seven-plain.mp4'))) / (lengthMs / 1000); // prettier-ignore
+    const [, plains] = await alternatingRuns([exportClip, plain], 3);
+    for (const [i, { overlay, cut, whole }] of exports.entries()) {
+      const plainPerSecond = plains![i]!;
+      console.log(comparisonLine({ label: `7 s clip overlay, export ${i + 1}`, value: overlay, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' }) + perSecondGoal(overlay)); // prettier-ignore
+      console.log(comparisonLine({ label: `7 s clip, the agent's cut with the overlay burnt in, export ${i + 1}`, value: cut, baselineLabel: 'plain ffmpeg cut, same range and size', baseline: plainPerSecond, unit: 's/s', kind: 'time' })); // prettier-ignore
+      console.log(comparisonLine({ label: `7 s clip export (overlay + agent cut, 1080p60 20 s in), export ${i + 1}`, value: whole, baselineLabel: 'plain ffmpeg cut, same range and size', baseline: plainPerSecond, unit: 's/s', kind: 'time' }) + perSecondGoal(whole)); // prettier-ignore
     }
   } finally {
     pages.destroy();
@@ -357,9 +373,10 @@ const EXPORT_RATIO_GOAL = 1.5;
 /**
  * Rounds of each export beside its plain cut: three of the 7 s clip, two (one in each order) of the 60 s clip,
  * which takes minutes a round on a busy machine. The order turns from round to round, so that a stretch of
- * load on the machine falls on both alike; the figures are the medians. The reel, over half a minute a round
- * with its cuts, has one: its ratio is the steadiest of the three (two rounds of it in one run differed by
- * 0.01–0.13, against up to 0.21 for the 60 s clip and 0.29 for the 7 s one).
+ * load on the machine falls on both alike; each figure is one round's beside that round's plain cut, the round
+ * whose ratio is the middle one (of the 60 s clip's two, the one that reads worse). The reel, over half a minute
+ * a round with its cuts, has one: its ratio is the steadiest of the three (two rounds of it in one run differed
+ * by 0.01–0.13, against up to 0.21 for the 60 s clip and 0.29 for the 7 s one).
  */
 const EXPORT_ROUNDS = { short: 3, long: 2, reel: 1 } as const;
 
@@ -376,19 +393,26 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
   const host = { ...overlayHost, tempRoot: os.tmpdir() };
   const pages = new OverlayPagePool(host, { keep: OVERLAY_DRAW_PAGES });
   const seconds = (list: readonly number[]) => list.map((t) => t.toFixed(2)).join(' / ');
-  const report = (label: string, exports: readonly number[], plains: readonly number[]) => {
-    const [exportS, plainS] = [median(exports), median(plains)];
-    const ratio = exportS / plainS;
-    console.log(`${comparisonLine({ label: `${label}, median of ${exports.length}`, value: exportS, baselineLabel: 'plain ffmpeg cut, same ranges and size', baseline: plainS, unit: 's', kind: 'time' })}   (goal ${EXPORT_RATIO_GOAL}x: ${ratio <= EXPORT_RATIO_GOAL ? 'met' : 'MISSED'})`); // prettier-ignore
-    console.log(`    rounds: export ${seconds(exports)} s, plain cut ${seconds(plains)} s; ratio per round ${exports.map((t, i) => (t / plains[i]!).toFixed(2)).join(' / ')}`); // prettier-ignore
+  const ratios = (pairs: readonly { value: number; baseline: number }[]) => pairs.map((r) => (r.value / r.baseline).toFixed(2)).join(' / '); // prettier-ignore
+  const roundOf = <T>(pairs: readonly T[], round: T) => `round ${pairs.indexOf(round) + 1} of ${pairs.length}`;
+  // The goal is read on one round's export beside that round's plain cut: the round whose ratio is the middle one
+  // (of two, the one that reads worse). `perSecond` adds the clip's own goal in s per clip second on that round.
+  const report = (label: string, exports: readonly number[], plains: readonly number[], perSecond?: number) => {
+    const pairs = exports.map((value, i) => ({ value, baseline: plains[i]! }));
+    const middle = middleRound(pairs, 'time');
+    const clipGoal = perSecond ? `; ${(middle.value / perSecond).toFixed(3)} s per clip second, goal ${GOAL_SECONDS_PER_CLIP_SECOND} s/s: ${middle.value / perSecond <= GOAL_SECONDS_PER_CLIP_SECOND ? 'met' : 'MISSED'}` : ''; // prettier-ignore
+    console.log(`${comparisonLine({ label: `${label}, ${roundOf(pairs, middle)} (the middle by its ratio)`, value: middle.value, baselineLabel: 'its plain ffmpeg cut, same ranges and size', baseline: middle.baseline, unit: 's', kind: 'time' })}   (goal ${EXPORT_RATIO_GOAL}x: ${middle.value / middle.baseline <= EXPORT_RATIO_GOAL ? 'met' : 'MISSED'}${clipGoal})`); // prettier-ignore
+    console.log(`    rounds: export ${seconds(exports)} s, plain cut ${seconds(plains)} s; ratio per round ${ratios(pairs)}`); // prettier-ignore
   };
   // Beside each time, the CPU the same rounds used (this process and all under it: the browser, the
   // agent's ffmpeg runs): on a busy machine an export's time follows its CPU, so this ratio is the one
-  // its time tends to there, whatever the load of the run.
+  // its time tends to there, whatever the load of the run. It is read, like the time, on one round beside
+  // that round's plain cut.
   const cpuReport = (label: string, exports: readonly CpuRound[], plains: readonly CpuRound[]) => {
-    const drawing = exports.map((round) => round.drawing ?? 0);
-    console.log(`${comparisonLine({ label: `${label}, CPU, median of ${exports.length}`, value: median(exports.map((round) => round.cpu)), baselineLabel: 'plain cut CPU, same ranges', baseline: median(plains.map((round) => round.cpu)), unit: 's', kind: 'time' })}   (drawing ${median(drawing).toFixed(2)} s of it)`); // prettier-ignore
-    console.log(`    rounds: CPU export ${seconds(exports.map((round) => round.cpu))} s (drawing ${seconds(drawing)} s), plain cut ${seconds(plains.map((round) => round.cpu))} s`); // prettier-ignore
+    const pairs = exports.map((round, i) => ({ value: round.cpu, baseline: plains[i]!.cpu, drawing: round.drawing ?? 0 })); // prettier-ignore
+    const middle = middleRound(pairs, 'time');
+    console.log(`${comparisonLine({ label: `${label}, CPU, ${roundOf(pairs, middle)} (the middle by its ratio)`, value: middle.value, baselineLabel: 'its plain cut CPU, same ranges', baseline: middle.baseline, unit: 's', kind: 'time' })}   (drawing ${middle.drawing.toFixed(2)} s of it)`); // prettier-ignore
+    console.log(`    rounds: CPU export ${seconds(pairs.map((round) => round.value))} s (drawing ${seconds(pairs.map((round) => round.drawing))} s), plain cut ${seconds(pairs.map((round) => round.baseline))} s; ratio per round ${ratios(pairs)}`); // prettier-ignore
   };
   try {
     // The 7 s clip also with no page warmed ahead (a player's first export of a session from the clips list);
@@ -441,7 +465,8 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
       const plainS = times.at(-1)!;
       await checkSameKind(path.join(tmp, `export-${lengthMs}.mp4`), path.join(tmp, `plain-${lengthMs}.mp4`));
       const parts = (warmed: boolean) => split.get(warmed)!.map(({ overlayS, exportS }) => `${overlayS.toFixed(2)} + ${(exportS - overlayS).toFixed(2)}`).join(', '); // prettier-ignore
-      report(`${lengthMs / 1000} s clip with the input overlay, from Render, pages asked for by the editor ${DIALOG_MS / 1000} s before (overlay + cut, s: ${parts(true)})`, times[0]!, plainS); // prettier-ignore
+      // The warmed 7 s export is the first of a session from the film room's clip editor: its goal per clip second too.
+      report(`${lengthMs / 1000} s clip with the input overlay, from Render, pages asked for by the editor ${DIALOG_MS / 1000} s before (overlay + cut, s: ${parts(true)})`, times[0]!, plainS, lengthMs === SEVEN_SECOND_CLIP.lengthMs ? lengthMs / 1000 : undefined); // prettier-ignore
       if (alsoCold) report(`${lengthMs / 1000} s clip with the input overlay, no page warmed ahead (overlay + cut, s: ${parts(false)})`, times[1]!, plainS); // prettier-ignore
       cpuReport(
         `${lengthMs / 1000} s clip with the input overlay, pages asked for by the editor`,
@@ -450,12 +475,6 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
       );
       if (alsoCold)
         cpuReport(`${lengthMs / 1000} s clip with the input overlay, no page warmed ahead`, cpu.cold, cpu.plain);
-      if (lengthMs !== 7_000) continue;
-      // Each warmed 7 s export is the first of a session from the film room's clip editor: per clip second.
-      for (const [i, { overlayS, exportS }] of split.get(true)!.entries()) {
-        const perSecond = (s: number) => s / (lengthMs / 1000);
-        console.log(comparisonLine({ label: `7 s clip export, first of a session from the clip editor (pages asked for ${DIALOG_MS / 1000} s before Render; overlay ${perSecond(overlayS).toFixed(3)}, cut ${perSecond(exportS - overlayS).toFixed(3)} s/s), ${i + 1}`, value: perSecond(exportS), baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
-      }
     }
 
     const pieceMs = 14_875;
@@ -574,7 +593,8 @@ async function cutFigures(tmp: string): Promise<void> {
     console.log(`clip cut "${speed}": ${(lengthMs / 1000).toFixed(2)} s of clip from ${((endMs - startMs) / 1000).toFixed(1)} s of match`); // prettier-ignore
   }
   console.log(comparisonLine({ label: 'ffmpeg per clip second, cut', value: figures.cut!, baselineLabel: 'real time', baseline: figures.real!, unit: 's/s', kind: 'time' })); // prettier-ignore
-  console.log(comparisonLine({ label: 'ffmpeg per clip second, real', value: figures.real!, baselineLabel: 'playing it (1 s/s)', baseline: 1, unit: 's/s', kind: 'time' })); // prettier-ignore
+  // Playing the clip takes 1 s a clip second: a reference, not a measured baseline, so no ratio.
+  console.log(`${'ffmpeg per clip second, real'.padEnd(30)} ${figures.real!.toFixed(3)} s/s   (playing the clip takes 1 s/s)`); // prettier-ignore
 }
 
 export async function run(): Promise<void> {

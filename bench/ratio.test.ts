@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { comparisonLine, goalNote, median, middleRound } from './ratio.js';
+import { comparisonLine, goalNote, median, middleRound, type Comparison } from './ratio.js';
+
+interface Round {
+  value: number;
+  baseline: number;
+}
 
 describe('benchmark comparisons', () => {
   it('print the figure, its baseline and the ratio', () => {
@@ -44,7 +49,7 @@ describe('benchmark comparisons', () => {
     expect(median(values)).toBe(expected);
   });
 
-  it.each([
+  it.each<[Round[], Comparison['kind'], Round]>([
     // Each one's median across these rounds (12 beside 10) is a ratio no round had.
     [
       [
@@ -52,7 +57,17 @@ describe('benchmark comparisons', () => {
         { value: 30, baseline: 20 },
         { value: 12, baseline: 6 },
       ],
+      'time',
       { value: 30, baseline: 20 },
+    ],
+    // Of two rounds either side of a 1.5x goal, the one that misses it: their medians' ratio (1.49x) would meet it.
+    [
+      [
+        { value: 12.96, baseline: 8.3 },
+        { value: 11.53, baseline: 8.11 },
+      ],
+      'time',
+      { value: 12.96, baseline: 8.3 },
     ],
     [
       [
@@ -61,11 +76,23 @@ describe('benchmark comparisons', () => {
         { value: 3, baseline: 1 },
         { value: 2, baseline: 1 },
       ],
+      'time',
+      { value: 3, baseline: 1 },
+    ],
+    // A rate reads worse the lower it is.
+    [
+      [
+        { value: 4, baseline: 1 },
+        { value: 1, baseline: 1 },
+        { value: 3, baseline: 1 },
+        { value: 2, baseline: 1 },
+      ],
+      'rate',
       { value: 2, baseline: 1 },
     ],
-    [[{ value: 5, baseline: 2 }], { value: 5, baseline: 2 }],
-  ])('the middle round of %j by its ratio is %j, its figure and baseline from one round', (rounds, middle) => {
-    expect(middleRound(rounds)).toEqual(middle);
+    [[{ value: 5, baseline: 2 }], 'size', { value: 5, baseline: 2 }],
+  ])('the middle round of %j read as a %s is %j, its figure and baseline from one round', (rounds, kind, middle) => {
+    expect(middleRound(rounds, kind)).toEqual(middle);
   });
 
   it('has no middle round of no rounds', () => {

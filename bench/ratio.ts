@@ -41,14 +41,20 @@ export function goalNote(value: number, goal: number, unit: string, kind: Compar
 }
 
 /**
- * Of rounds each taken with its baseline in turns, the round whose ratio is the middle one (the lower of the two
- * middle ones of an even count): its figure and its baseline come from the same round, as a ratio of each one's
- * median across rounds would not where a shared machine's load moved between them.
+ * Of rounds each taken with its baseline in turns, the round whose ratio is the middle one: its figure and its
+ * baseline come from the same round, as a ratio of each one's median across rounds would not where a shared
+ * machine's load moved between them. Of an even count, the one of the two middle ones that reads worse (the higher
+ * ratio of a time or a size, the lower of a rate), so that a goal read on it is met only where at least half the
+ * rounds meet it.
  */
-export function middleRound<T extends { value: number; baseline: number }>(rounds: readonly T[]): T {
+export function middleRound<T extends { value: number; baseline: number }>(
+  rounds: readonly T[],
+  kind: Comparison['kind'] = 'time',
+): T {
   if (rounds.length === 0) throw new Error('no rounds');
-  const byRatio = [...rounds].sort((a, b) => a.value / a.baseline - b.value / b.baseline);
-  return byRatio[Math.floor((byRatio.length - 1) / 2)]!;
+  const worseLast = kind === 'rate' ? -1 : 1;
+  const byRatio = [...rounds].sort((a, b) => worseLast * (a.value / a.baseline - b.value / b.baseline));
+  return byRatio[Math.floor(byRatio.length / 2)]!;
 }
 
 export function median(values: readonly number[]): number {
