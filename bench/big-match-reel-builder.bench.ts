@@ -21,7 +21,7 @@ import { SplitReview } from '../src/main/agent/replyThreadProtocol.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { BIG_MATCH, bigMatchLender, placeBigMatch } from './bigMatch.js';
 import { startFullWorldApp } from './fullWorldApp.js';
-import { comparisonLine, goalNote, median } from './ratio.js';
+import { comparisonLine, goalNote, median, SHORTEST_TASK, type Least } from './ratio.js';
 
 /** Plays added one after another once the builder has opened. */
 const ADDS = 4;
@@ -210,26 +210,26 @@ export async function run(): Promise<void> {
     const wholeReply = watched.whole.at(-1);
     const reply = wholeReply ? MatchReviewDto.encode(MatchReviewDto.fromPartial(wholeReply)).finish() : null;
 
-    const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string, note = '') =>
-      process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time' })}${note}\n`); // prettier-ignore
+    const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string, note = '', least?: Least) => // prettier-ignore
+      process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time', least })}${note}\n`); // prettier-ignore
     // The ratios are to a normal session's times; the goals are absolute.
     const goal = (value: number, goalMs: number) => goalNote(value, goalMs, 'ms', 'time');
     const usualName = `a session of the world's longest ${lender.game} match (${(lender.durationMs / 60_000).toFixed(1)} min)`; // prettier-ignore
     line('reel builder with the 2 h match, plays listed', figures.playsMs, usualName, usual.playsMs, 'ms', goal(figures.playsMs, GOAL_MS.plays)); // prettier-ignore
     line('reel builder with the 2 h match, pick shown', figures.pickedMs, usualName, usual.pickedMs, 'ms');
     const wholeName = "the page reading the 2 h review whole (the builder's read before)";
-    // The browser reports tasks of 50 ms and more: a 0 is none of them.
-    line('reel builder with the 2 h match, longest task opening', figures.openLongestMs, wholeName, whole.longest, 'ms', goal(figures.openLongestMs, GOAL_MS.task)); // prettier-ignore
-    line('reel builder with the 2 h match, longest task adding plays', figures.addLongestMs, wholeName, whole.longest, 'ms', goal(figures.addLongestMs, GOAL_MS.task)); // prettier-ignore
+    const taskText = (ms: number) => (ms < SHORTEST_TASK.value ? `none of ${SHORTEST_TASK.value} ms or more` : `${ms.toFixed(0)} ms`); // prettier-ignore
+    line('reel builder with the 2 h match, longest task opening', figures.openLongestMs, wholeName, whole.longest, 'ms', goal(figures.openLongestMs, GOAL_MS.task), SHORTEST_TASK); // prettier-ignore
+    line('reel builder with the 2 h match, longest task adding plays', figures.addLongestMs, wholeName, whole.longest, 'ms', goal(figures.addLongestMs, GOAL_MS.task), SHORTEST_TASK); // prettier-ignore
     line("core, the 2 h review's head answered", times.headMs, `the head of ${usualName.replace('a session of ', '')}`, usualTimes.headMs, 'ms', goal(times.headMs, GOAL_MS.head)); // prettier-ignore
     if (reply && replyBytes > 0) {
       line('core, longest event-loop stall serving the 2 h review', coreStallMs, `decode of its ${(replyBytes / 1e6).toFixed(1)} MB reply in place`, decodeInPlaceMs(reply), 'ms', goal(coreStallMs, GOAL_MS.task)); // prettier-ignore
     } else process.stdout.write('  core: the 2 h review never reached the reply thread\n');
     process.stdout.write(
-      `  2 h review: head answered in ${times.headMs.toFixed(0)} ms, then its body (${(times.bytes / 1e6).toFixed(1)} MB, ${times.parts} parts) in ${times.partsMs.toFixed(0)} ms; goal: the head within 500 ms\n` +
+      `  2 h review: its body (${(times.bytes / 1e6).toFixed(1)} MB, ${times.parts} parts) in ${times.partsMs.toFixed(0)} ms after its head\n` +
         `  longest frame opening with the 2 h match ${figures.worst.duration > 0 ? `${figures.worst.duration.toFixed(0)} ms: ${figures.worst.scripts.join('; ') || 'no script named'}` : 'none of 50 ms or more'}\n` +
-        `  longest tasks with ${usualName} alone: opening ${usual.openLongestMs.toFixed(0)} ms, adding plays ${usual.addLongestMs.toFixed(0)} ms; the 2 h review read whole had ${whole.fights} fights\n` +
-        `  screenshot: ${shot}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h; plays listed ${figures.plays} (${usualName}: ${usual.plays}); goals: no page task over 50 ms, no core stall over 50 ms\n`, // prettier-ignore
+        `  longest tasks with ${usualName} alone: opening ${taskText(usual.openLongestMs)}, adding plays ${taskText(usual.addLongestMs)}; the 2 h review read whole had ${whole.fights} fights\n` +
+        `  screenshot: ${shot}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h; plays listed ${figures.plays} (${usualName}: ${usual.plays})\n`, // prettier-ignore
     );
   } finally {
     watched.restore();

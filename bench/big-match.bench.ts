@@ -38,7 +38,7 @@ import {
 import { bareVideoScript } from './filmRoomScripts.js';
 import { startFullWorldApp } from './fullWorldApp.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
-import { comparisonLine, goalNote, type Comparison } from './ratio.js';
+import { comparisonLine, goalNote, ONE_FRAME, SHORTEST_TASK, type Comparison } from './ratio.js';
 
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 const PLAY_MS = 10_000;
@@ -52,10 +52,6 @@ const LEFT_GOAL = 1.1;
 /** How far a bomb's open may grow the renderer beyond a normal open's growth, MB. */
 const BOMB_ABOVE_GOAL_MB = 50;
 const GOAL_MS = { firstFrame: 1000, sectionsAfterFrame: 1000, task: 50 } as const;
-/** Below a frame of the display, a time after the first frame is the same frame. */
-const ONE_FRAME = { value: 1000 / 60, what: 'one frame at 60 Hz' };
-/** The browser reports no shorter long task. */
-const SHORTEST_TASK = { value: 50, what: 'none reported: the browser reports tasks of 50 ms and more' };
 
 interface OpenFigures {
   firstFrameMs: number;
@@ -368,7 +364,6 @@ export async function run(): Promise<void> {
     const afterFrame = (f: OpenFigures) => Math.max(0, f.sectionsMs - f.firstFrameMs);
     line('2 h match, all sections drawn after its first frame', afterFrame(figures), `${usualName}`, afterFrame(usual), 'ms', { least: ONE_FRAME }, goalNote(afterFrame(figures), GOAL_MS.sectionsAfterFrame, 'ms', 'time')); // prettier-ignore
     line('2 h match, input overlay drawn', figures.overlayMs, `${usualName}`, usual.overlayMs, 'ms');
-    // The browser reports tasks of 50 ms and more: a 0 is none of them.
     line('2 h match, longest task opening', figures.openLongestMs, `${usualName}`, usual.openLongestMs, 'ms', { least: SHORTEST_TASK }, goalNote(figures.openLongestMs, GOAL_MS.task, 'ms', 'time')); // prettier-ignore
     line('2 h match, longest task playing', figures.playLongestMs, `${usualName}`, usual.playLongestMs, 'ms', { least: SHORTEST_TASK }, goalNote(figures.playLongestMs, GOAL_MS.task, 'ms', 'time')); // prettier-ignore
     process.stdout.write(
@@ -380,7 +375,7 @@ export async function run(): Promise<void> {
     if (memory.playing.browserOnce !== null && memory.home.browserOnce !== null) {
       size('browser, 2 h match playing, each page once', memory.playing.browserOnce, 'the same at home before it', memory.home.browserOnce); // prettier-ignore
     }
-    process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match', value: memory.left.renderer, baselineLabel: 'renderer at home before it', baseline: memory.home.renderer, unit: 'MB', kind: 'size' })}   (goal ${LEFT_GOAL.toFixed(2)}x, each read ${SETTLE_MS / 1000} s after the page was shown)\n`); // prettier-ignore
+    process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match', value: memory.left.renderer, baselineLabel: 'renderer at home before it', baseline: memory.home.renderer, unit: 'MB', kind: 'size' })}   (goal ${LEFT_GOAL.toFixed(2)}x: ${memory.left.renderer / memory.home.renderer <= LEFT_GOAL ? 'met' : 'MISSED'}; each read ${SETTLE_MS / 1000} s after the page was shown)\n`); // prettier-ignore
     size('  its own memory, mapped files left out', memory.left.rendererOwn, 'the same at home before it', memory.home.rendererOwn); // prettier-ignore
     process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match, settled', value: memory.left.settled.mb, baselineLabel: 'renderer at home before it, settled', baseline: memory.home.settled.mb, unit: 'MB', kind: 'size' })}   (each read from a collected renderer once it stood still ${HOME_STILL_SPAN_MS / 1000} s: after ${(memory.home.settled.stillAfterMs / 1000).toFixed(0)} s at home before, ${(memory.left.settled.stillAfterMs / 1000).toFixed(0)} s after leaving)\n`); // prettier-ignore
     process.stdout.write(

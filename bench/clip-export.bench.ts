@@ -38,7 +38,7 @@ import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 import { decodePngRgba, encodePngRgba } from '../src/main/platform/rgbaPng.js';
-import { comparisonLine, goalNote, middleRound } from './ratio.js';
+import { comparisonLine, goalNote, middleRound, middleRoundName } from './ratio.js';
 import { movingPad } from './movingPad.js';
 import { alternatingRuns, checkSameKind, plainCut } from './plainCut.js';
 import { treeCpuSeconds } from './processCpu.js';
@@ -394,14 +394,13 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
   const pages = new OverlayPagePool(host, { keep: OVERLAY_DRAW_PAGES });
   const seconds = (list: readonly number[]) => list.map((t) => t.toFixed(2)).join(' / ');
   const ratios = (pairs: readonly { value: number; baseline: number }[]) => pairs.map((r) => (r.value / r.baseline).toFixed(2)).join(' / '); // prettier-ignore
-  const roundOf = <T>(pairs: readonly T[], round: T) => `round ${pairs.indexOf(round) + 1} of ${pairs.length}`;
   // The goal is read on one round's export beside that round's plain cut: the round whose ratio is the middle one
   // (of two, the one that reads worse). `perSecond` adds the clip's own goal in s per clip second on that round.
   const report = (label: string, exports: readonly number[], plains: readonly number[], perSecond?: number) => {
     const pairs = exports.map((value, i) => ({ value, baseline: plains[i]! }));
     const middle = middleRound(pairs, 'time');
     const clipGoal = perSecond ? `; ${(middle.value / perSecond).toFixed(3)} s per clip second, goal ${GOAL_SECONDS_PER_CLIP_SECOND} s/s: ${middle.value / perSecond <= GOAL_SECONDS_PER_CLIP_SECOND ? 'met' : 'MISSED'}` : ''; // prettier-ignore
-    console.log(`${comparisonLine({ label: `${label}, ${roundOf(pairs, middle)} (the middle by its ratio)`, value: middle.value, baselineLabel: 'its plain ffmpeg cut, same ranges and size', baseline: middle.baseline, unit: 's', kind: 'time' })}   (goal ${EXPORT_RATIO_GOAL}x: ${middle.value / middle.baseline <= EXPORT_RATIO_GOAL ? 'met' : 'MISSED'}${clipGoal})`); // prettier-ignore
+    console.log(`${comparisonLine({ label: `${label}, ${middleRoundName(pairs, middle)}`, value: middle.value, baselineLabel: 'its plain ffmpeg cut, same ranges and size', baseline: middle.baseline, unit: 's', kind: 'time' })}   (goal ${EXPORT_RATIO_GOAL}x: ${middle.value / middle.baseline <= EXPORT_RATIO_GOAL ? 'met' : 'MISSED'}${clipGoal})`); // prettier-ignore
     console.log(`    rounds: export ${seconds(exports)} s, plain cut ${seconds(plains)} s; ratio per round ${ratios(pairs)}`); // prettier-ignore
   };
   // Beside each time, the CPU the same rounds used (this process and all under it: the browser, the
@@ -411,7 +410,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
   const cpuReport = (label: string, exports: readonly CpuRound[], plains: readonly CpuRound[]) => {
     const pairs = exports.map((round, i) => ({ value: round.cpu, baseline: plains[i]!.cpu, drawing: round.drawing ?? 0 })); // prettier-ignore
     const middle = middleRound(pairs, 'time');
-    console.log(`${comparisonLine({ label: `${label}, CPU, ${roundOf(pairs, middle)} (the middle by its ratio)`, value: middle.value, baselineLabel: 'its plain cut CPU, same ranges', baseline: middle.baseline, unit: 's', kind: 'time' })}   (drawing ${middle.drawing.toFixed(2)} s of it)`); // prettier-ignore
+    console.log(`${comparisonLine({ label: `${label}, CPU, ${middleRoundName(pairs, middle)}`, value: middle.value, baselineLabel: 'its plain cut CPU, same ranges', baseline: middle.baseline, unit: 's', kind: 'time' })}   (drawing ${middle.drawing.toFixed(2)} s of it)`); // prettier-ignore
     console.log(`    rounds: CPU export ${seconds(pairs.map((round) => round.value))} s (drawing ${seconds(pairs.map((round) => round.drawing))} s), plain cut ${seconds(pairs.map((round) => round.baseline))} s; ratio per round ${ratios(pairs)}`); // prettier-ignore
   };
   try {
@@ -594,7 +593,7 @@ async function cutFigures(tmp: string): Promise<void> {
   }
   console.log(comparisonLine({ label: 'ffmpeg per clip second, cut', value: figures.cut!, baselineLabel: 'real time', baseline: figures.real!, unit: 's/s', kind: 'time' })); // prettier-ignore
   // Playing the clip takes 1 s a clip second: a reference, not a measured baseline, so no ratio.
-  console.log(`${'ffmpeg per clip second, real'.padEnd(30)} ${figures.real!.toFixed(3)} s/s   (playing the clip takes 1 s/s)`); // prettier-ignore
+  console.log(`${'ffmpeg per clip second, real'.padEnd(30)} ${`${figures.real!.toFixed(3)} s/s`.padStart(12)}   (playing the clip takes 1 s/s)`); // prettier-ignore
 }
 
 export async function run(): Promise<void> {

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { comparisonLine } from './ratio.js';
+import { comparisonLine, goalNote } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ENTRY_GOAL_KB = 250;
@@ -68,8 +68,8 @@ export async function run(): Promise<void> {
   try {
     await buildBarePage(path.join(work, 'src'), path.join(work, 'out'));
     const bare = pageScripts(path.join(work, 'out'));
-    console.log(`first page scripts (goal: entry ≤ ${ENTRY_GOAL_KB} KB raw):`);
-    console.log(comparisonLine({ label: 'entry chunk, raw', value: app.entryBytes / 1024, baselineLabel: 'bare Vue + router + store', baseline: bare.entryBytes / 1024, unit: 'KB', kind: 'size' })); // prettier-ignore
+    console.log('first page scripts:');
+    console.log(comparisonLine({ label: 'entry chunk, raw', value: app.entryBytes / 1024, baselineLabel: 'bare Vue + router + store', baseline: bare.entryBytes / 1024, unit: 'KB', kind: 'size' }) + goalNote(app.entryBytes / 1024, ENTRY_GOAL_KB, 'KB', 'size')); // prettier-ignore
     console.log(comparisonLine({ label: 'entry chunk, gzip', value: app.entryGzip / 1024, baselineLabel: 'bare Vue + router + store', baseline: bare.entryGzip / 1024, unit: 'KB', kind: 'size' })); // prettier-ignore
     console.log(comparisonLine({ label: 'entry + preloaded chunks', value: app.allBytes / 1024, baselineLabel: 'bare Vue + router + store', baseline: bare.allBytes / 1024, unit: 'KB', kind: 'size' })); // prettier-ignore
   } finally {

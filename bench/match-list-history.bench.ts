@@ -14,7 +14,7 @@ import { ensureWorldPlan } from '../devkit/world/store.js';
 import { signInNewUser, startAppRun, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../src/main/api/backendOrigin.js';
 import { BENCH_WORLD_SEED } from './benchWorld.js';
-import { comparisonLine } from './ratio.js';
+import { comparisonLine, goalNote } from './ratio.js';
 
 const HISTORY_MATCHES = 50_000;
 const FIRST_ROW_GOAL_MS = 1000;
@@ -78,10 +78,8 @@ export async function run(): Promise<void> {
     // The running app's logger takes over the console, so the figures go to the output stream itself.
     const line = (text: string) => process.stdout.write(`${text}\n`);
     line(`match list over a history of ${HISTORY_MATCHES} matches beside the standard world's ${world.matches.length}, the stand-in backend in its own process:`); // prettier-ignore
-    line(comparisonLine({ label: 'route change to the first row', value: long.firstRowMs, baselineLabel: 'same at the standard world', baseline: standard.firstRowMs, unit: 'ms', kind: 'time' })); // prettier-ignore
-    line(`  goal ${FIRST_ROW_GOAL_MS} ms`);
-    line(comparisonLine({ label: "core's longest stall, sign-in to the row", value: long.stallMs, baselineLabel: 'same at the standard world', baseline: standard.stallMs, unit: 'ms', kind: 'time' })); // prettier-ignore
-    line(`  goal ${STALL_GOAL_MS} ms`);
+    line(comparisonLine({ label: 'route change to the first row', value: long.firstRowMs, baselineLabel: 'same at the standard world', baseline: standard.firstRowMs, unit: 'ms', kind: 'time' }) + goalNote(long.firstRowMs, FIRST_ROW_GOAL_MS, 'ms', 'time')); // prettier-ignore
+    line(comparisonLine({ label: "core's longest stall, sign-in to the row", value: long.stallMs, baselineLabel: 'same at the standard world', baseline: standard.stallMs, unit: 'ms', kind: 'time' }) + goalNote(long.stallMs, STALL_GOAL_MS, 'ms', 'time')); // prettier-ignore
   } finally {
     rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }

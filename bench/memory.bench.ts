@@ -41,7 +41,7 @@ import {
   type PageInventory,
   type ResidentOnce,
 } from './processMemory.js';
-import { comparisonLine } from './ratio.js';
+import { comparisonLine, goalNote } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const GAME = 'cod-mw4';
@@ -185,10 +185,13 @@ export async function run(): Promise<void> {
       process.stdout.write(`      ${details.get(name) ?? ''}\n`);
     }
     for (const [name, goal] of Object.entries(GOALS_MB)) {
-      process.stdout.write(`${comparisonLine({ label: `core + browser, ${name}`, value: appMb(readings.get(name)!), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}   (goal ${goal} MB)\n`); // prettier-ignore
+      process.stdout.write(`${comparisonLine({ label: `core + browser, ${name}`, value: appMb(readings.get(name)!), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}${goalNote(appMb(readings.get(name)!), goal, 'MB', 'size')}\n`); // prettier-ignore
     }
-    process.stdout.write(`${comparisonLine({ label: 'core + browser, home after a lap', value: appMb(readings.get('home after a lap')!), baselineLabel: 'core + browser, home', baseline: appMb(readings.get('home')!), unit: 'MB', kind: 'size' })}   (goal ${GROWTH_GOAL.toFixed(2)}x)\n`); // prettier-ignore
-    process.stdout.write(`${comparisonLine({ label: 'the same, garbage collected', value: appMb(readings.get('home after a lap, garbage collected')!), baselineLabel: 'core + browser, home', baseline: appMb(readings.get('home')!), unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
+    // The lap's growth goal is read on this line (the PSS), not on the counted-once line below it.
+    const [lap, atHome] = [appMb(readings.get('home after a lap')!), appMb(readings.get('home')!)];
+    process.stdout.write(`${comparisonLine({ label: 'core + browser, home after a lap', value: lap, baselineLabel: 'core + browser, home', baseline: atHome, unit: 'MB', kind: 'size' })}   (goal ${GROWTH_GOAL.toFixed(2)}x: ${lap / atHome <= GROWTH_GOAL ? 'met' : 'MISSED'})\n`); // prettier-ignore
+    // Home was read without a collection: the collected reading stands beside the lap's own, read just before it.
+    process.stdout.write(`${comparisonLine({ label: 'the same, garbage collected', value: appMb(readings.get('home after a lap, garbage collected')!), baselineLabel: 'the same, before the collection', baseline: lap, unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
     // Beside each PSS line, the same memory with each page counted once: the PSS falls as other Chromiums on
     // the machine map the same files (home read 345 and 524 MB for the same code in two runs), this does not.
     const onceAt = (name: string) => onceReadings.get(name) ?? null;
@@ -204,7 +207,7 @@ export async function run(): Promise<void> {
     };
     onceLine('core + browser, home, each page once', onceAt('home'), 'bare chromium, sign-in page', bareOnce);
     onceLine('core + browser, film room playing, each page once', onceAt('film room playing'), 'bare chromium, sign-in page', bareOnce); // prettier-ignore
-    onceLine('core + browser, home after a lap, each page once', onceAt('home after a lap'), 'the same, home', onceAt('home'), `   (goal ${GROWTH_GOAL.toFixed(2)}x)`); // prettier-ignore
+    onceLine('core + browser, home after a lap, each page once', onceAt('home after a lap'), 'the same, home', onceAt('home')); // prettier-ignore
     onceLine('core + browser, film room playing, each page once, beside its floor', onceAt('film room playing'), 'bare chromium playing the same recordings', barePlaying.once, `   (the bare page: ${files.map((file) => path.basename(file)).join(', ')}; its PSS ${kindsLine(barePlaying.kinds)})`); // prettier-ignore
     process.stdout.write(`  each page counted once (what the PSS adds up to where no other program maps the same pages): ${[...onceReadings].map(([name, once]) => `${name} ${residentOnceLine(once)}`).join('; ')}; bare chromium, sign-in page ${residentOnceLine(bareOnce)}\n`); // prettier-ignore
     process.stdout.write(`  core + browser, anonymous part of the PSS (the part other programs' mappings leave alone): ${[...anonReadings].map(([name, kinds]) => `${name} ${appMb(kinds).toFixed(0)} MB`).join('; ')}\n`); // prettier-ignore

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { comparisonLine, goalNote, median, middleRound, type Comparison } from './ratio.js';
+import {
+  comparisonLine,
+  goalNote,
+  median,
+  middleRound,
+  middleRoundName,
+  SHORTEST_TASK,
+  type Comparison,
+} from './ratio.js';
 
 interface Round {
   value: number;
@@ -31,6 +39,29 @@ describe('benchmark comparisons', () => {
   ])('give %d beside %d a ratio only where the baseline is at least one frame', (value, baseline, ending) => {
     const line = comparisonLine({ label: 'sections after the first frame', value, baselineLabel: 'short match', baseline, unit: 'ms', kind: 'time', least: { value: 1000 / 60, what: 'one frame' } }); // prettier-ignore
     expect(line.endsWith(ending)).toBe(true);
+  });
+
+  it.each([
+    // The browser reports no task under 50 ms: a 0 is under 50 ms, and so under 50 / 957 of the baseline.
+    [
+      0,
+      957,
+      /^longest task\s+< 50\.00 ms\s+vs whole read\s+957 ms\s+= under 0\.052x the baseline's time \(the figure is under 50\.00 ms \(none reported/,
+    ],
+    [0, 0, /< 50\.00 ms\s+vs whole read\s+< 50\.00 ms\s+= no ratio \(both under 50\.00 ms/],
+    [64, 957, /\s64\.00 ms\s+vs whole read\s+957 ms\s+= 0\.067x the baseline's time$/],
+    [64, 0, /\s64\.00 ms\s+vs whole read\s+< 50\.00 ms\s+= no ratio \(the baseline is under 50\.00 ms/],
+  ])('print a longest task of %d beside %d as what the browser reported', (value, baseline, line) => {
+    expect(comparisonLine({ label: 'longest task', value, baselineLabel: 'whole read', baseline, unit: 'ms', kind: 'time', least: SHORTEST_TASK })).toMatch(line); // prettier-ignore
+  });
+
+  it.each([
+    [7.53, 1901, '= 0.0040x'],
+    [0.113, 74.3, '= 0.0015x'],
+    [5, 50, '= 0.10x'],
+    [0, 50, '= 0.00x'],
+  ])('print the ratio of %d to %d with its digits, never 0.00x for a ratio above 0', (value, baseline, ratio) => {
+    expect(comparisonLine({ label: 'event list open', value, baselineLabel: 'plain rows', baseline, unit: 'ms', kind: 'time' })).toContain(ratio); // prettier-ignore
   });
 
   it.each([
@@ -93,6 +124,27 @@ describe('benchmark comparisons', () => {
     [[{ value: 5, baseline: 2 }], 'size', { value: 5, baseline: 2 }],
   ])('the middle round of %j read as a %s is %j, its figure and baseline from one round', (rounds, kind, middle) => {
     expect(middleRound(rounds, kind)).toEqual(middle);
+  });
+
+  it('takes the middle round by its figure where the goal is the figure, its baseline from that round', () => {
+    const starts = [
+      { value: 2296, baseline: 1104 },
+      { value: 2292, baseline: 1018 },
+      { value: 2285, baseline: 1028 },
+    ];
+    expect(middleRound(starts, 'time', 'figure')).toEqual({ value: 2292, baseline: 1018 });
+    expect(middleRound(starts, 'time', 'ratio')).toEqual({ value: 2285, baseline: 1028 });
+  });
+
+  it.each([
+    [[1.2], 0, 'its one round'],
+    [[1.2, 1.6], 1, 'round 2 of 2, the worse of the two by its ratio'],
+    [[1.2, 1.6, 1.4], 2, 'round 3 of 3, the middle by its ratio'],
+    [[1.2, 1.6, 1.4, 1.1], 2, 'round 3 of 4, the worse of the two middle ones by its ratio'],
+  ])('name the middle round of the ratios %j', (ratios, taken, name) => {
+    const rounds = ratios.map((value) => ({ value, baseline: 1 }));
+    expect(middleRound(rounds)).toBe(rounds[taken]);
+    expect(middleRoundName(rounds, middleRound(rounds))).toBe(name);
   });
 
   it('has no middle round of no rounds', () => {

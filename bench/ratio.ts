@@ -13,14 +13,32 @@ export interface Comparison {
   kind: 'time' | 'size' | 'rate';
   /**
    * The least baseline a ratio means anything beside (a clock's step, one look of a sampler, one frame), and
-   * what it is: beside a smaller baseline the line gives no ratio and is read by its figure.
+   * what it is: beside a smaller baseline the line gives no ratio and is read by its figure. `unseen`: nothing
+   * shorter is ever reported (a sampler's look, the browser's shortest long task), so a figure under it, read as
+   * 0, only says it was under it.
    */
-  least?: { value: number; what: string };
+  least?: Least;
 }
+
+export interface Least {
+  value: number;
+  what: string;
+  unseen?: boolean;
+}
+
+/** Below a frame of the display, a time is the same frame. */
+export const ONE_FRAME: Least = { value: 1000 / 60, what: 'one frame at 60 Hz' };
+/** The browser reports no long task shorter than this: a longest task of 0 is none of them. */
+export const SHORTEST_TASK: Least = { value: 50, what: 'none reported: the browser reports tasks of 50 ms and more', unseen: true }; // prettier-ignore
 
 function figure(value: number, unit: string): string {
   const digits = value >= 100 ? 0 : value >= 1 ? 2 : 3;
   return `${value.toFixed(digits)} ${unit}`;
+}
+
+/** A ratio with two decimals, or two significant digits where it is under a tenth (never "0.00x" for 0.004). */
+function ratioFigure(ratio: number): string {
+  return ratio === 0 || ratio >= 0.1 ? ratio.toFixed(2) : ratio.toPrecision(2);
 }
 
 /** "label  12.00 ms  vs baseline  10.00 ms  = 1.20x the baseline's time". */
@@ -29,9 +47,12 @@ export function comparisonLine(c: Comparison): string {
   // Nothing beside nothing (no long task in either, say) is the same figure; something beside a zero baseline,
   // or one under the least that means anything, has no ratio.
   const least = c.least && c.baseline < c.least.value ? c.least : null;
-  const under = least ? `under ${figure(least.value, c.unit)} (${least.what})` : '';
-  const ratio = least ? `no ratio (${c.value < least.value ? 'both' : 'the baseline is'} ${under})` : c.baseline > 0 ? `${(c.value / c.baseline).toFixed(2)}x ${reading}` : c.value === 0 ? `1.00x ${reading} (both 0)` : `no ratio (the baseline is 0)`; // prettier-ignore
-  return `${c.label.padEnd(30)} ${figure(c.value, c.unit).padStart(12)}   vs ${c.baselineLabel.padEnd(28)} ${figure(c.baseline, c.unit).padStart(12)}   = ${ratio}`; // prettier-ignore
+  const under = (l: Least) => `under ${figure(l.value, c.unit)} (${l.what})`;
+  // A figure under what is ever reported is only known to be under it: so is its ratio.
+  const unseen = c.least?.unseen && c.value < c.least.value ? c.least : null;
+  const shown = (value: number) => (c.least?.unseen && value < c.least.value ? `< ${figure(c.least.value, c.unit)}` : figure(value, c.unit)); // prettier-ignore
+  const ratio = least ? `no ratio (${c.value < least.value ? 'both' : 'the baseline is'} ${under(least)})` : unseen ? `under ${ratioFigure(unseen.value / c.baseline)}x ${reading} (the figure is ${under(unseen)})` : c.baseline > 0 ? `${ratioFigure(c.value / c.baseline)}x ${reading}` : c.value === 0 ? `1.00x ${reading} (both 0)` : `no ratio (the baseline is 0)`; // prettier-ignore
+  return `${c.label.padEnd(30)} ${shown(c.value).padStart(12)}   vs ${c.baselineLabel.padEnd(28)} ${shown(c.baseline).padStart(12)}   = ${ratio}`; // prettier-ignore
 }
 
 /** "   (goal 150 ms: met)" or "MISSED": a figure read against its goal, the way the comparison's kind reads. */
@@ -50,11 +71,22 @@ export function goalNote(value: number, goal: number, unit: string, kind: Compar
 export function middleRound<T extends { value: number; baseline: number }>(
   rounds: readonly T[],
   kind: Comparison['kind'] = 'time',
+  /** What is in the middle: the ratio (for a goal that is a ratio) or the figure (for a goal that is the figure). */
+  by: 'ratio' | 'figure' = 'ratio',
 ): T {
   if (rounds.length === 0) throw new Error('no rounds');
   const worseLast = kind === 'rate' ? -1 : 1;
-  const byRatio = [...rounds].sort((a, b) => worseLast * (a.value / a.baseline - b.value / b.baseline));
-  return byRatio[Math.floor(byRatio.length / 2)]!;
+  const read = (r: T) => (by === 'ratio' ? r.value / r.baseline : r.value);
+  const sorted = [...rounds].sort((a, b) => worseLast * (read(a) - read(b)));
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Which round `middleRound` took, for its line: "round 2 of 3, the middle by its ratio". */
+export function middleRoundName<T>(rounds: readonly T[], round: T, by: 'ratio' | 'figure' = 'ratio'): string {
+  const what = by === 'ratio' ? 'its ratio' : 'its figure';
+  if (rounds.length === 1) return 'its one round';
+  const which = rounds.length % 2 ? 'the middle' : rounds.length === 2 ? 'the worse of the two' : 'the worse of the two middle ones'; // prettier-ignore
+  return `round ${rounds.indexOf(round) + 1} of ${rounds.length}, ${which} by ${what}`;
 }
 
 export function median(values: readonly number[]): number {

@@ -14,7 +14,7 @@ import { PACKAGED_RUN_ENV_VAR } from '../devkit/run/developmentRun.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { bareChromiumScript, LOGIN_FORM } from './bareChromium.js';
 import { BENCH_WORLD_SEED, benchWorld, copyBenchWorldData } from './benchWorld.js';
-import { comparisonLine, goalNote, median } from './ratio.js';
+import { comparisonLine, goalNote, middleRound, middleRoundName } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const STARTS = 3;
@@ -125,14 +125,17 @@ export async function run(): Promise<void> {
       times.packaged.push(await npmStartToWindow(packaged));
     }
     const ms = (list: number[]) => list.map((t) => t.toFixed(0)).join(', ');
-    console.log(`second npm start with the sample world (${world.world.matches.length} matches), command to the main window shown, median of ${STARTS} (goal ${WINDOW_GOAL_MS} ms; packaged ${PACKAGED_RATIO_GOAL}x):`); // prettier-ignore
+    console.log(`second npm start with the sample world (${world.world.matches.length} matches), command to the main window shown, ${STARTS} rounds in turns, each figure one round's beside that round's bare start:`); // prettier-ignore
     console.log(`  development ${ms(times.development)} ms; packaged ${ms(times.packaged)} ms; bare chromium to the sign-in form painted ${ms(times.bare)} ms`); // prettier-ignore
-    // The development start's goal is its time; the packaged start's is its ratio to the bare start.
-    const developmentMs = median(times.development);
-    console.log(`${comparisonLine({ label: 'npm start to the window', value: developmentMs, baselineLabel: 'bare chromium + same page', baseline: median(times.bare), unit: 'ms', kind: 'time' })}${goalNote(developmentMs, WINDOW_GOAL_MS, 'ms', 'time')}`); // prettier-ignore
-    const packagedRatio = median(times.packaged) / median(times.bare);
-    const byRound = times.packaged.map((t, i) => (t / times.bare[i]!).toFixed(2)).join(' / ');
-    console.log(`${comparisonLine({ label: 'packaged npm start to the window', value: median(times.packaged), baselineLabel: 'bare chromium + same page', baseline: median(times.bare), unit: 'ms', kind: 'time' })}   (goal ${PACKAGED_RATIO_GOAL}x: ${packagedRatio <= PACKAGED_RATIO_GOAL ? 'met' : 'MISSED'}; each round beside its own bare start ${byRound})`); // prettier-ignore
+    // The development start's goal is its time: the round of the middle time. The packaged start's is its ratio to
+    // the bare start: the round of the middle ratio.
+    const beside = (list: readonly number[]) => list.map((value, i) => ({ value, baseline: times.bare[i]! }));
+    const [developmentRounds, packagedRounds] = [beside(times.development), beside(times.packaged)];
+    const developmentRound = middleRound(developmentRounds, 'time', 'figure');
+    console.log(`${comparisonLine({ label: `npm start to the window, ${middleRoundName(developmentRounds, developmentRound, 'figure')}`, value: developmentRound.value, baselineLabel: 'bare chromium + same page', baseline: developmentRound.baseline, unit: 'ms', kind: 'time' })}${goalNote(developmentRound.value, WINDOW_GOAL_MS, 'ms', 'time')}`); // prettier-ignore
+    const packagedRound = middleRound(packagedRounds, 'time');
+    const byRound = packagedRounds.map((r) => (r.value / r.baseline).toFixed(2)).join(' / ');
+    console.log(`${comparisonLine({ label: `packaged npm start to the window, ${middleRoundName(packagedRounds, packagedRound)}`, value: packagedRound.value, baselineLabel: 'bare chromium + same page', baseline: packagedRound.baseline, unit: 'ms', kind: 'time' })}   (goal ${PACKAGED_RATIO_GOAL}x: ${packagedRound.value / packagedRound.baseline <= PACKAGED_RATIO_GOAL ? 'met' : 'MISSED'}; ratio per round ${byRound})`); // prettier-ignore
   } finally {
     rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }

@@ -16,7 +16,8 @@ const SEED = 48;
 const HOLD_MS = 3000;
 /** A still counts as a picture of the target when it is at most this far from it. */
 const NEAR_S = 1;
-const EXACT_P95_GOAL_MS = 150;
+/** The goals, each read on its own line: times in ms, the held step in frames a second. */
+const GOAL = { firstPicture: 50, exactP50: 100, exactP95: 150, step: 20, heldStep: 20 } as const;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -225,29 +226,25 @@ export async function run(): Promise<void> {
     console.log(
       `${RECORDING_1080.width}x${RECORDING_1080.height} ${fps} fps H.264, key frame every ${RECORDING_1080.keyFrameEvery / fps} s, ${seconds} s, paused`,
     );
-    const line = (label: string, value: number, baseline: number, unit = 'ms') =>
-      comparisonLine({ label, value, baselineLabel: 'bare video element', baseline, unit, kind: unit === 'ms' ? 'time' : 'rate' }); // prettier-ignore
+    // Each line with a goal ends with it: the first picture at both, the exact frame's p50 and p95, a step's p95.
+    const line = (label: string, value: number, baseline: number, goal?: number, unit = 'ms') => {
+      const kind = unit === 'ms' ? 'time' : 'rate';
+      const compared = comparisonLine({ label, value, baselineLabel: 'bare video element', baseline, unit, kind });
+      return compared + (goal === undefined ? '' : goalNote(value, goal, unit, kind));
+    };
     const m = measured;
     const first = (list: { first: number }[]) => list.map((s) => s.first);
     const exact = (list: { exact: number }[]) => list.map((s) => s.exact);
-    console.log(
-      line(
-        `seek, first picture p50 (${SEEKS}), a preview or exact`,
-        median(first(m.tapeSeeks)),
-        median(first(m.bareSeeks)),
-      ),
-    );
-    console.log(line('seek, first picture p95', percentile(first(m.tapeSeeks), 95), percentile(first(m.bareSeeks), 95))); // prettier-ignore
-    console.log(line('seek, exact frame p50', median(exact(m.tapeSeeks)), median(exact(m.bareSeeks))));
-    const exactP95 = percentile(exact(m.tapeSeeks), 95);
-    console.log(`${line('seek, exact frame p95', exactP95, percentile(exact(m.bareSeeks), 95))}${goalNote(exactP95, EXACT_P95_GOAL_MS, 'ms', 'time')}`); // prettier-ignore
+    console.log(line(`seek, first picture p50 (${SEEKS}), a preview or exact`, median(first(m.tapeSeeks)), median(first(m.bareSeeks)), GOAL.firstPicture)); // prettier-ignore
+    console.log(line('seek, first picture p95', percentile(first(m.tapeSeeks), 95), percentile(first(m.bareSeeks), 95), GOAL.firstPicture)); // prettier-ignore
+    console.log(line('seek, exact frame p50', median(exact(m.tapeSeeks)), median(exact(m.bareSeeks)), GOAL.exactP50)); // prettier-ignore
+    console.log(line('seek, exact frame p95', percentile(exact(m.tapeSeeks), 95), percentile(exact(m.bareSeeks), 95), GOAL.exactP95)); // prettier-ignore
     console.log(line(`frame step forward p50 (${STEPS})`, median(m.tapeForward), median(m.bareForward)));
-    console.log(line('frame step forward p95', percentile(m.tapeForward, 95), percentile(m.bareForward, 95)));
+    console.log(line('frame step forward p95', percentile(m.tapeForward, 95), percentile(m.bareForward, 95), GOAL.step)); // prettier-ignore
     console.log(line(`frame step back p50 (${STEPS})`, median(m.tapeBack), median(m.bareBack)));
-    console.log(line('frame step back p95', percentile(m.tapeBack, 95), percentile(m.bareBack, 95)));
-    console.log(line('held step forward', m.tapeHeldForward, m.bareHeldForward, 'frames/s'));
-    console.log(line('held step back', m.tapeHeldBack, m.bareHeldBack, 'frames/s'));
-    console.log('  goals: first picture 50 ms, exact frame p50 100 ms and p95 150 ms, frame step 20 ms, held step 20 frames/s'); // prettier-ignore
+    console.log(line('frame step back p95', percentile(m.tapeBack, 95), percentile(m.bareBack, 95), GOAL.step));
+    console.log(line('held step forward', m.tapeHeldForward, m.bareHeldForward, GOAL.heldStep, 'frames/s'));
+    console.log(line('held step back', m.tapeHeldBack, m.bareHeldBack, GOAL.heldStep, 'frames/s'));
   } finally {
     await tape.dispose();
   }

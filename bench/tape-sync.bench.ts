@@ -32,7 +32,7 @@ import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { planWorld } from '../devkit/world/plan.js';
 import { startTapeHost, type TapeHost, type TapeHostOptions } from '../e2e/tapeHost.js';
-import { comparisonLine, goalNote, median } from './ratio.js';
+import { comparisonLine, goalNote, median, type Least } from './ratio.js';
 import { openTogether } from './openTogether.js';
 import { pageAnswer, putBoundedWaits, reportTapes, SceneFailure, type BoundedWaits } from './tapeWaits.js';
 import { kept } from './keptFile.js';
@@ -59,6 +59,8 @@ const WORLD = { size: 'full', anchor: new Date('2026-12-01T00:00:00Z') } as cons
 const BEEP_OFFSETS_MS = { voice: 251, mic: -68 } as const;
 /** Heard drift and beeps heard off their offsets: the most a track may be off. */
 const HEARD_GOAL_MS = 40;
+/** The longest a due track may stay silent after a start or a seek. */
+const SILENCE_GOAL_MS = 150;
 /** The video beeps five times a second of its time, so that where its sound stands is known soon after a seek. */
 const VIDEO_BEEP_EVERY_S = 0.2;
 const BEEP_EVERY_S = 1;
@@ -596,19 +598,19 @@ async function measureScene(
       }
     }
     // A silence or a wait is seen a look at a time: under one look, the elements were running at the first.
-    const oneLook = { value: LOOK_MS, what: 'one look' };
-    const silence = (label: string, value: number, baseline: number) =>
-      comparisonLine({ label, value, baselineLabel: 'a bare element resuming', baseline, unit: 'ms', kind: 'time', least: oneLook }); // prettier-ignore
+    const oneLook: Least = { value: LOOK_MS, what: 'one look', unseen: true };
+    const silence = (label: string, value: number, baseline: number, goal = false) =>
+      comparisonLine({ label, value, baselineLabel: 'a bare element resuming', baseline, unit: 'ms', kind: 'time', least: oneLook }) + (goal ? goalNote(value, SILENCE_GOAL_MS, 'ms', 'time') : ''); // prettier-ignore
     const share = (d: { due: number; heard: number }) => (d.due > 0 ? (100 * d.heard) / d.due : 0);
     const heard = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: '%', kind: 'rate' });
     if (phases.whole) {
       print(heard(`due tracks heard, ${stretch}`, share(w), share(bw)));
-      print(silence('longest silence at the start', w.silent, bw.silent));
+      print(silence('longest silence at the start', w.silent, bw.silent, true));
     }
     if (phases.seeks) {
       print(heard(`due tracks heard, ${SEEKS_AFTER_PLAY} seeks`, share(a), share(ba)));
-      print(silence('longest silence after a seek', a.silent, ba.silent));
+      print(silence('longest silence after a seek', a.silent, ba.silent, true));
       print(silence('  once the video runs again', a.silentPlaying, ba.silentPlaying));
       print(
         comparisonLine({
@@ -623,7 +625,7 @@ async function measureScene(
       );
     }
     if (process.env.VORLIX_TAPE_SYNC_DETAIL) print(measured.perSeek.join(' '));
-    print(`  follower rate off the video's after a pause: ${measured.rates.toFixed(3)} (goal 0)`);
+    print(`  follower rate off the video's after a pause: ${measured.rates.toFixed(3)}   (goal 0: ${measured.rates === 0 ? 'met' : 'MISSED'})`); // prettier-ignore
     played();
     // Seek to frame, each side alone with the other paused and no other tape playing: a seek's decoding is
     // what is timed.
