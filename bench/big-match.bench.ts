@@ -38,7 +38,7 @@ import {
 import { bareVideoScript } from './filmRoomScripts.js';
 import { startFullWorldApp } from './fullWorldApp.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
-import { comparisonLine, goalNote, ONE_FRAME, SHORTEST_TASK, type Comparison } from './ratio.js';
+import { comparisonLine, goalNote, ONE_FRAME, ratioGoal, SHORTEST_TASK, type Comparison } from './ratio.js';
 
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 const PLAY_MS = 10_000;
@@ -375,7 +375,7 @@ export async function run(): Promise<void> {
     if (memory.playing.browserOnce !== null && memory.home.browserOnce !== null) {
       size('browser, 2 h match playing, each page once', memory.playing.browserOnce, 'the same at home before it', memory.home.browserOnce); // prettier-ignore
     }
-    process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match', value: memory.left.renderer, baselineLabel: 'renderer at home before it', baseline: memory.home.renderer, unit: 'MB', kind: 'size' })}   (goal ${LEFT_GOAL.toFixed(2)}x: ${memory.left.renderer / memory.home.renderer <= LEFT_GOAL ? 'met' : 'MISSED'}; each read ${SETTLE_MS / 1000} s after the page was shown)\n`); // prettier-ignore
+    process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match', value: memory.left.renderer, baselineLabel: 'renderer at home before it', baseline: memory.home.renderer, unit: 'MB', kind: 'size' })}   (${ratioGoal(memory.left.renderer, memory.home.renderer, LEFT_GOAL, 'size')}; each read ${SETTLE_MS / 1000} s after the page was shown)\n`); // prettier-ignore
     size('  its own memory, mapped files left out', memory.left.rendererOwn, 'the same at home before it', memory.home.rendererOwn); // prettier-ignore
     process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match, settled', value: memory.left.settled.mb, baselineLabel: 'renderer at home before it, settled', baseline: memory.home.settled.mb, unit: 'MB', kind: 'size' })}   (each read from a collected renderer once it stood still ${HOME_STILL_SPAN_MS / 1000} s: after ${(memory.home.settled.stillAfterMs / 1000).toFixed(0)} s at home before, ${(memory.left.settled.stillAfterMs / 1000).toFixed(0)} s after leaving)\n`); // prettier-ignore
     process.stdout.write(

@@ -41,7 +41,7 @@ import {
   type PageInventory,
   type ResidentOnce,
 } from './processMemory.js';
-import { comparisonLine, goalNote } from './ratio.js';
+import { comparisonLine, goalNote, ratioGoal } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const GAME = 'cod-mw4';
@@ -189,7 +189,7 @@ export async function run(): Promise<void> {
     }
     // The lap's growth goal is read on this line (the PSS), not on the counted-once line below it.
     const [lap, atHome] = [appMb(readings.get('home after a lap')!), appMb(readings.get('home')!)];
-    process.stdout.write(`${comparisonLine({ label: 'core + browser, home after a lap', value: lap, baselineLabel: 'core + browser, home', baseline: atHome, unit: 'MB', kind: 'size' })}   (goal ${GROWTH_GOAL.toFixed(2)}x: ${lap / atHome <= GROWTH_GOAL ? 'met' : 'MISSED'})\n`); // prettier-ignore
+    process.stdout.write(`${comparisonLine({ label: 'core + browser, home after a lap', value: lap, baselineLabel: 'core + browser, home', baseline: atHome, unit: 'MB', kind: 'size' })}   (${ratioGoal(lap, atHome, GROWTH_GOAL, 'size')})\n`); // prettier-ignore
     // Home was read without a collection: the collected reading stands beside the lap's own, read just before it.
     process.stdout.write(`${comparisonLine({ label: 'the same, garbage collected', value: appMb(readings.get('home after a lap, garbage collected')!), baselineLabel: 'the same, before the collection', baseline: lap, unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
     // Beside each PSS line, the same memory with each page counted once: the PSS falls as other Chromiums on

@@ -5,6 +5,7 @@ import {
   median,
   middleRound,
   middleRoundName,
+  ratioGoal,
   SHORTEST_TASK,
   type Comparison,
 } from './ratio.js';
@@ -69,8 +70,23 @@ describe('benchmark comparisons', () => {
     [1000, 1000, 'ms', 'time', '   (goal 1000 ms: met)'],
     [60, 50, 'frames/s', 'rate', '   (goal 50 frames/s: met)'],
     [40, 50, 'frames/s', 'rate', '   (goal 50 frames/s: MISSED)'],
+    // Read as the line prints it: 19.998 prints as 20.00, 150.4 as 150.
+    [19.998, 20, 'frames/s', 'rate', '   (goal 20 frames/s: met)'],
+    [19.99, 20, 'frames/s', 'rate', '   (goal 20 frames/s: MISSED)'],
+    [150.4, 150, 'ms', 'time', '   (goal 150 ms: met)'],
+    [150.6, 150, 'ms', 'time', '   (goal 150 ms: MISSED)'],
   ] as const)('read %d against a goal of %d %s (%s)', (value, goal, unit, kind, note) => {
     expect(goalNote(value, goal, unit, kind)).toBe(note);
+  });
+
+  it.each([
+    [12.24, 8.2, 'time', 'goal 1.5x: met'],
+    [12.96, 8.3, 'time', 'goal 1.5x: MISSED'],
+    // 1.504x prints as 1.50x, and reads so.
+    [1.504, 1, 'time', 'goal 1.5x: met'],
+    [1.25, 1, 'rate', 'goal 1.5x: MISSED'],
+  ] as const)('read %d beside %d against a 1.5x goal (%s)', (value, baseline, kind, note) => {
+    expect(ratioGoal(value, baseline, 1.5, kind)).toBe(note);
   });
 
   it.each([

@@ -31,9 +31,13 @@ export const ONE_FRAME: Least = { value: 1000 / 60, what: 'one frame at 60 Hz' }
 /** The browser reports no long task shorter than this: a longest task of 0 is none of them. */
 export const SHORTEST_TASK: Least = { value: 50, what: 'none reported: the browser reports tasks of 50 ms and more', unseen: true }; // prettier-ignore
 
+/** A figure to the digits its line prints it with. */
+function printed(value: number): string {
+  return value.toFixed(value >= 100 ? 0 : value >= 1 ? 2 : 3);
+}
+
 function figure(value: number, unit: string): string {
-  const digits = value >= 100 ? 0 : value >= 1 ? 2 : 3;
-  return `${value.toFixed(digits)} ${unit}`;
+  return `${printed(value)} ${unit}`;
 }
 
 /** A ratio with two decimals, or two significant digits where it is under a tenth (never "0.00x" for 0.004). */
@@ -55,10 +59,22 @@ export function comparisonLine(c: Comparison): string {
   return `${c.label.padEnd(30)} ${shown(c.value).padStart(12)}   vs ${c.baselineLabel.padEnd(28)} ${shown(c.baseline).padStart(12)}   = ${ratio}`; // prettier-ignore
 }
 
-/** "   (goal 150 ms: met)" or "MISSED": a figure read against its goal, the way the comparison's kind reads. */
+/**
+ * "   (goal 150 ms: met)" or "MISSED": a figure read against its goal, the way the comparison's kind reads, as its
+ * line prints it (a held step at 19.998 frames a second prints, and meets its goal, as 20.00).
+ */
 export function goalNote(value: number, goal: number, unit: string, kind: Comparison['kind']): string {
-  const met = kind === 'rate' ? value >= goal : value <= goal;
-  return `   (goal ${goal} ${unit}: ${met ? 'met' : 'MISSED'})`;
+  return `   (goal ${goal} ${unit}: ${meets(Number(printed(value)), goal, kind) ? 'met' : 'MISSED'})`;
+}
+
+/** "goal 1.5x: met" or "MISSED": a ratio read against its goal as its line prints it, with two decimals. */
+export function ratioGoal(value: number, baseline: number, goal: number, kind: Comparison['kind'] = 'time'): string {
+  const ratio = Number(ratioFigure(value / baseline));
+  return `goal ${goal}x: ${meets(ratio, goal, kind) ? 'met' : 'MISSED'}`;
+}
+
+function meets(value: number, goal: number, kind: Comparison['kind']): boolean {
+  return kind === 'rate' ? value >= goal : value <= goal;
 }
 
 /**

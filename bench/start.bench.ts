@@ -14,7 +14,7 @@ import { PACKAGED_RUN_ENV_VAR } from '../devkit/run/developmentRun.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { bareChromiumScript, LOGIN_FORM } from './bareChromium.js';
 import { BENCH_WORLD_SEED, benchWorld, copyBenchWorldData } from './benchWorld.js';
-import { comparisonLine, goalNote, middleRound, middleRoundName } from './ratio.js';
+import { comparisonLine, goalNote, middleRound, middleRoundName, ratioGoal } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const STARTS = 3;
@@ -135,7 +135,7 @@ export async function run(): Promise<void> {
     console.log(`${comparisonLine({ label: `npm start to the window, ${middleRoundName(developmentRounds, developmentRound, 'figure')}`, value: developmentRound.value, baselineLabel: 'bare chromium + same page', baseline: developmentRound.baseline, unit: 'ms', kind: 'time' })}${goalNote(developmentRound.value, WINDOW_GOAL_MS, 'ms', 'time')}`); // prettier-ignore
     const packagedRound = middleRound(packagedRounds, 'time');
     const byRound = packagedRounds.map((r) => (r.value / r.baseline).toFixed(2)).join(' / ');
-    console.log(`${comparisonLine({ label: `packaged npm start to the window, ${middleRoundName(packagedRounds, packagedRound)}`, value: packagedRound.value, baselineLabel: 'bare chromium + same page', baseline: packagedRound.baseline, unit: 'ms', kind: 'time' })}   (goal ${PACKAGED_RATIO_GOAL}x: ${packagedRound.value / packagedRound.baseline <= PACKAGED_RATIO_GOAL ? 'met' : 'MISSED'}; ratio per round ${byRound})`); // prettier-ignore
+    console.log(`${comparisonLine({ label: `packaged npm start to the window, ${middleRoundName(packagedRounds, packagedRound)}`, value: packagedRound.value, baselineLabel: 'bare chromium + same page', baseline: packagedRound.baseline, unit: 'ms', kind: 'time' })}   (${ratioGoal(packagedRound.value, packagedRound.baseline, PACKAGED_RATIO_GOAL)}; ratio per round ${byRound})`); // prettier-ignore
   } finally {
     rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
