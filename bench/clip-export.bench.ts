@@ -16,7 +16,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
+import { planClipPlayback } from '../interface/domain/media/clipPlayback.js';
 import { applyWatermark, renderPiece, renderPoster, type PieceSpec } from '../devkit/agent/clips/render.js';
 import { createClipService, REEL_CUTS_AT_ONCE } from '../devkit/agent/services/clip.js';
 import { runLimited } from '../devkit/samples/ffmpeg.js';
@@ -38,7 +38,7 @@ import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 import { decodePngRgba, encodePngRgba } from '../src/main/platform/rgbaPng.js';
-import { comparisonLine, goalNote, middleRound, middleRoundName } from './ratio.js';
+import { comparisonLine, goalNote, middleRound, middleRoundName, ratioGoal } from './ratio.js';
 import { movingPad } from './movingPad.js';
 import { alternatingRuns, checkSameKind, plainCut } from './plainCut.js';
 import { treeCpuSeconds } from './processCpu.js';
@@ -399,8 +399,9 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
   const report = (label: string, exports: readonly number[], plains: readonly number[], perSecond?: number) => {
     const pairs = exports.map((value, i) => ({ value, baseline: plains[i]! }));
     const middle = middleRound(pairs, 'time');
-    const clipGoal = perSecond ? `; ${(middle.value / perSecond).toFixed(3)} s per clip second, goal ${GOAL_SECONDS_PER_CLIP_SECOND} s/s: ${middle.value / perSecond <= GOAL_SECONDS_PER_CLIP_SECOND ? 'met' : 'MISSED'}` : ''; // prettier-ignore
-    console.log(`${comparisonLine({ label: `${label}, ${middleRoundName(pairs, middle)}`, value: middle.value, baselineLabel: 'its plain ffmpeg cut, same ranges and size', baseline: middle.baseline, unit: 's', kind: 'time' })}   (goal ${EXPORT_RATIO_GOAL}x: ${middle.value / middle.baseline <= EXPORT_RATIO_GOAL ? 'met' : 'MISSED'}${clipGoal})`); // prettier-ignore
+    const clipSecond = perSecond ? (middle.value / perSecond).toFixed(3) : '';
+    const clipGoal = perSecond ? `; ${clipSecond} s per clip second, goal ${GOAL_SECONDS_PER_CLIP_SECOND} s/s: ${Number(clipSecond) <= GOAL_SECONDS_PER_CLIP_SECOND ? 'met' : 'MISSED'}` : ''; // prettier-ignore
+    console.log(`${comparisonLine({ label: `${label}, ${middleRoundName(pairs, middle)}`, value: middle.value, baselineLabel: 'its plain ffmpeg cut, same ranges and size', baseline: middle.baseline, unit: 's', kind: 'time' })}   (${ratioGoal(middle.value, middle.baseline, EXPORT_RATIO_GOAL)}${clipGoal})`); // prettier-ignore
     console.log(`    rounds: export ${seconds(exports)} s, plain cut ${seconds(plains)} s; ratio per round ${ratios(pairs)}`); // prettier-ignore
   };
   // Beside each time, the CPU the same rounds used (this process and all under it: the browser, the
@@ -578,13 +579,21 @@ async function cutFigures(tmp: string): Promise<void> {
   await generateSampleLibrary({ recordingsDir: recordings, size: 'small', anchor: new Date('2026-12-01T00:00:00Z'), games: ['cod-bo6'] }); // prettier-ignore
   const matches = await loadRecordedMatches(recordings);
   const kills = (m: (typeof matches)[number]['match']) => m.fights.flatMap((f) => (f.killMs !== undefined ? [f.killMs] : [])); // prettier-ignore
-  const { match, dir } = matches.find((m) => kills(m.match).length >= 2) ?? matches[0]!;
-  const startMs = 1000;
-  const endMs = Math.min(match.durationMs - 500, startMs + 20_000);
+  // A 20 s stretch that the "cut" speed condenses (kills far enough apart), so that its line is a cut's: from a
+  // second before a kill of the first match that has one.
+  const stretches = matches.flatMap(({ match, dir }) =>
+    kills(match).map((killMs) => {
+      const startMs = Math.max(0, killMs - 1000);
+      return { match, dir, startMs, endMs: Math.min(match.durationMs - 500, startMs + 20_000) };
+    }),
+  );
+  const condensed = stretches.find((c) => planClipPlayback(c, kills(c.match), 'cut').condensed);
+  if (!condensed) throw new Error('No 20 s stretch of the sample library condenses at the "cut" speed');
+  const { match, dir, startMs, endMs } = condensed;
   const base: Omit<PieceSpec, 'shots'> = { source: path.join(dir, MATCH_FILE_NAMES.raw), sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: kills(match) }; // prettier-ignore
   const figures: Record<string, number> = {};
   for (const speed of ['real', 'cut'] as const) {
-    const plan = planClipPlayback(startMs, endMs, kills(match), speed);
+    const plan = planClipPlayback({ startMs, endMs }, kills(match), speed);
     const shots = plan.shots ?? [{ startMs, endMs, rate: 1, cutBefore: false }];
     const start = performance.now();
     const lengthMs = await renderPiece({ ...base, shots }, path.join(tmp, `${speed}.mp4`));

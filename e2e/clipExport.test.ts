@@ -13,7 +13,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
+import { planClipPlayback } from '../interface/domain/media/clipPlayback.js';
 import { REEL_END_CARD_MS } from '../src/common/clipLimits.js';
 import { FFMPEG_BIN, FFPROBE_BIN, runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
@@ -271,7 +271,7 @@ describe('clip and reel export', () => {
     const other = matches.find((m) => m !== withKills)!;
     const ks = kills(withKills.match).sort((a, b) => a - b);
     const span = { startMs: Math.max(0, (ks[0] ?? 4000) - 3000), endMs: Math.min(withKills.match.durationMs, (ks[1] ?? 12_000) + 3000) }; // prettier-ignore
-    const plan = planClipPlayback(span.startMs, span.endMs, ks, 'cut');
+    const plan = planClipPlayback(span, ks, 'cut');
     const track = parseInputTrack(gunzipSync(readFileSync(path.join(withKills.dir, MATCH_FILE_NAMES.input))).toString('utf8')); // prettier-ignore
     const reel = {
       clipPaths: [],
