@@ -12,6 +12,7 @@ import {
   type WorldFacts,
 } from '../samples/matchModel.js';
 import { createRandom, type Random } from '../samples/random.js';
+import { PLAY_DAY_START_HOUR } from '../../interface/domain/coaching/playDay.js';
 
 export const DEFAULT_WORLD_SEED = 'vorlix-world-1';
 export type WorldSize = 'small' | 'full';
@@ -19,8 +20,8 @@ export type WorldSize = 'small' | 'full';
 /** Weeks of play of the full world. */
 export const DEFAULT_WORLD_WEEKS = 4;
 
-/** A play day starts at 05:00: a session after midnight belongs to the evening before. */
-export const PLAY_DAY_START_HOUR = 5;
+/** A play day starts at the app's hour (05:00): a session after midnight belongs to the evening before. */
+export { PLAY_DAY_START_HOUR };
 /** Matches further apart than this start a new session. */
 export const SESSION_GAP_MS = 45 * 60_000;
 

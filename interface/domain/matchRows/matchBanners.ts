@@ -4,8 +4,8 @@ import { srChangeText as srChange } from '../review/reviewBasics.js';
 
 export const MATCH_HOVER_CARD_WIDTH_PX = 248;
 export const HOVER_CARD_EDGE_INSET_PX = 8;
-/** Gap between the hover card's bottom edge and the chip's top. */
-const HOVER_CARD_GAP_PX = 8;
+/** Gap between the hover card's bottom edge and the chip (or letter) it belongs to. */
+export const HOVER_CARD_GAP_PX = 8;
 export const HOVER_CARD_HIDE_MS = 140;
 
 /** "+25 SR", "−18 SR" (minus sign) or "0 SR"; null without a change. */

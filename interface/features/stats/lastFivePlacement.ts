@@ -2,14 +2,14 @@
 // window, its bottom edge 8 px above the letter, in page pixels.
 import {
   HOVER_CARD_EDGE_INSET_PX,
+  HOVER_CARD_GAP_PX,
   HOVER_CARD_HIDE_MS,
   MATCH_HOVER_CARD_WIDTH_PX,
 } from '../../domain/matchRows/matchBanners.js';
 
-export { HOVER_CARD_HIDE_MS };
+export { HOVER_CARD_GAP_PX, HOVER_CARD_HIDE_MS };
 const HOVER_CARD_WIDTH_PX = MATCH_HOVER_CARD_WIDTH_PX;
 const HOVER_CARD_EDGE_PX = HOVER_CARD_EDGE_INSET_PX;
-export const HOVER_CARD_GAP_PX = 8;
 
 export interface AnchorBox {
   left: number;
