@@ -176,12 +176,15 @@ describe('film room page', () => {
           : new Promise<Uint8Array>((resolve, reject) => ((release = resolve), (fail = reject))),
       );
       const wrapper = await mountRoom();
+      // The sections on show, and the tracks asked for: only then are they answered (a busy machine may ask for
+      // them after the sections are on show, and an answer given before would reach no one).
       await vi.waitFor(() => expect(wrapper.find('[data-review-section="tape"]').exists()).toBe(true));
+      await vi.waitFor(() => expect(wrapper.find('[data-review-filling]').exists()).toBe(false));
+      await vi.waitFor(() => expect(fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_PART)).toHaveLength(2));
       expect(useToast().toasts).toHaveLength(0);
       if (fails) fail(new Error('the core went away'));
       else release(part('timeline.positions.dots', dots));
       await flushPromises();
-      await vi.waitFor(() => expect(fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_PART)).toHaveLength(2));
       // The whole review is prepared in tasks of its own before it is shown or its failure told: the failure is
       // waited for (a busy machine runs those tasks late), and no toast follows tracks that came.
       const shown = () => useToast().toasts.map((toast) => [toast.type, toast.message]);
