@@ -416,6 +416,8 @@ describe('load and the media choice', () => {
       const shownModels = trackFree(shown);
       const shownMap = buildTacMapModel(shown);
       expect(shownMap).not.toBeNull();
+      // Answered once asked for: an answer given before would reach no one.
+      await vi.waitFor(() => expect(fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_PART)).toHaveLength(2));
       end(release, fail);
       // The map's players are the tracks come (read as columns: the record's list of them stays empty).
       await vi.waitFor(() => expect(buildTacMapModel(loader.review.value!)?.dots ?? []).toHaveLength(dots));
@@ -466,6 +468,7 @@ describe('load and the media choice', () => {
     expect(sooner.timeline?.positions?.events).toHaveLength(events.length);
     expect(sooner.timeline?.events).toEqual(kills);
     expect(loader.review.value?.timeline?.fights ?? []).toEqual([]);
+    await vi.waitFor(() => expect(fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_PART)).toHaveLength(4));
     release(partOf('funFacts.fights', [{ fightId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }]));
     await loading;
     const shown = buildTacMapModel(loader.review.value!)!;
