@@ -159,9 +159,20 @@ type FeatureSwitchKind = keyof typeof FEATURE_SWITCHES;
  * (13–18 MB), and the audio service's process of its own. On: the network service inside the browser
  * process. Each process of its own costs 15–25 MB; both services run in the browser process as on
  * low-memory devices.
+ *
+ * Also off, as on low-memory devices: the allocator's large per-thread caches and its large ring of
+ * emptied pages kept for reuse. Each thread keeps freed blocks for itself, larger ones too with the
+ * large caches, and the page's renderer runs some thirty threads (its task pool, three media pipelines,
+ * the frame decoders' workers, the sound output): its caches held 8 MB at home and 15 MB with the film
+ * room playing, against about 1 MB without them, and the renderer's allocator kept 7–24 MB less resident.
  */
 export const APP_LAUNCH_FEATURES: Readonly<Record<FeatureSwitchKind, readonly string[]>> = Object.freeze({
-  disable: Object.freeze(['SpareRendererForSitePerProcess', 'AudioServiceOutOfProcess']),
+  disable: Object.freeze([
+    'SpareRendererForSitePerProcess',
+    'AudioServiceOutOfProcess',
+    'PartitionAllocLargeThreadCacheSize',
+    'PartitionAllocLargeEmptySlotSpanRing',
+  ]),
   enable: Object.freeze(['NetworkServiceInProcess2']),
 });
 
