@@ -3,11 +3,12 @@ import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEV_AGENT_PORT } from '../../src/main/agent/loopbackPort.js';
 import { getDataFolder } from '../../src/main/install/paths.js';
 import type { SampleLibrarySize } from '../samples/library.js';
 import { parseFaults, type FaultSwitches } from './faults.js';
 
-export const DEV_AGENT_PORT = 50051;
+export { DEV_AGENT_PORT };
 export const SESSION_HEADER = 'x-vorlix-session';
 export const READY_MARKER = 'VORLIX_AGENT_READY';
 /** The agent's own log, in its data folder: it outlives the core that reads the agent's output. */

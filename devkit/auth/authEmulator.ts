@@ -17,10 +17,10 @@ import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { EMULATOR_PROJECT_ID, EMULATOR_WEB_API_KEY } from '../../interface/data/auth/firebaseBuildSettings.js';
 
-export const EMULATOR_PROJECT_ID = 'demo-vorlix';
-/** The web API key used with the emulator, which accepts any key. */
-export const EMULATOR_WEB_API_KEY = 'demo-vorlix-emulator-web-api-key-000000';
+/** The emulator's project and the web API key used with it (it accepts any key): the pages' build names the same. */
+export { EMULATOR_PROJECT_ID, EMULATOR_WEB_API_KEY };
 export const EMULATOR_START_TIMEOUT_MS = 90_000;
 const STOP_WAIT_MS = 10_000;
 const OUTPUT_TAIL_CHARS = 4000;

@@ -4,8 +4,9 @@ import { defineStore } from 'pinia';
 import { onScopeDispose, ref } from 'vue';
 import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
 import { createLogger } from '../../diagnostics/logger.js';
+import { THEMES_ENABLED } from '../../../src/common/themeLock.js';
 
-export const THEMES_ENABLED = false;
+export { THEMES_ENABLED };
 export const THEME_STORAGE_KEY = 'theme';
 export const THEME_NAMES = Object.freeze(['light', 'system', 'dark'] as const);
 export type ThemeName = (typeof THEME_NAMES)[number];

@@ -1,6 +1,7 @@
 // The telemetry report of one analysis (breakdown) request, checked before it is sent; never throws.
 import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
 import { ANALYTICS_EVENTS } from './telemetryEvents.js';
+import { UUID_PATTERN } from '../../../src/common/guidPattern.js';
 
 export type AnalysisRequestIntent = 'batch' | 'single' | 'retry';
 
@@ -12,7 +13,7 @@ export interface AnalysisRequestReport {
   batchSize?: number;
 }
 
-const MATCH_GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MATCH_GUID = UUID_PATTERN;
 const NIL_GUID = /^[0-]+$/;
 const MAX_BATCH = 25;
 

@@ -393,7 +393,8 @@ export function strictResultLetter(result?: string | null): string {
   return STRICT_RESULT_LETTERS.has(letter) ? letter : '';
 }
 
-const TWO_SCORES = /^(\d+)\s*[-–:]\s*(\d+)$/;
+/** A score of two numbers: "6-4", "6 – 4" or "6:4". */
+export const TWO_SCORES = /^(\d+)\s*[-–:]\s*(\d+)$/;
 
 /** "6-4" → "6 – 4"; other texts unchanged; null for none, the empty text and "N/A". */
 export function formatScoreDash(score?: string | null): string | null {

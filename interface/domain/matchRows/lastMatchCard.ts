@@ -3,7 +3,7 @@ import { outsideName } from '../../../src/common/outsideText.js';
 import { notGradedLine, strictResultLetter } from '../copy/matchLabels.js';
 import { RESULT_WORDS } from '../review/heroModels.js';
 import { cleanLabel, finite, upperText } from '../review/reviewBasics.js';
-import { reviewCopy } from '../review/reviewCopy.js';
+import { NOT_SYNCED_LABEL, reviewCopy } from '../review/reviewCopy.js';
 import type { BestMomentRecord, LastMatchRecord } from './homeRecords.js';
 import { sameMatchId } from '../matches/matchIdentity.js';
 import {
@@ -15,7 +15,7 @@ import {
   type WinRecordLine,
 } from './matchTexts.js';
 
-export const NOT_SYNCED_LABEL = 'Not synced';
+export { NOT_SYNCED_LABEL };
 
 export interface LastMatchCardView {
   /** Only for a match that is only on this PC. */

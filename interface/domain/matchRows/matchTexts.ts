@@ -1,5 +1,5 @@
 // Small texts of a match on the home screens: its date and time labels, win records, m:ss times.
-import { lobbyLabelUpper, parseMatchDate, type MatchDateInput } from '../copy/matchLabels.js';
+import { lobbyLabelUpper, parseMatchDate, TWO_SCORES, type MatchDateInput } from '../copy/matchLabels.js';
 import { recordLine } from '../review/coachReviewHelpers.js';
 import { twelveHourTime } from '../review/heroModels.js';
 import { heroLobbyLabel, MONTH_ABBREVIATIONS, srChangeText, type SrTone } from '../review/reviewBasics.js';
@@ -49,8 +49,6 @@ export function lastMatchLobbyTag(lobbyType?: string | null, privateMatchClass?:
 export function lobbyTypeLabel(lobby: string | null | undefined): string {
   return lobbyLabelUpper(lobby) ?? '';
 }
-
-const TWO_SCORES = /^(\d+)\s*[-–:]\s*(\d+)$/;
 
 /** "6-4" → "6 · 4"; none for an empty score or "N/A"; other texts unchanged. */
 export function formatScore(score: string | null | undefined): string | null {

@@ -29,10 +29,11 @@ import {
 import { backendIsLoopback, checkUploadAddress, putFileStream, type PutFileStream } from './presignedUpload.js';
 import { isAnalysisRunning } from '../../common/dto/analysisQueue.js';
 import { cutWithin } from '../../common/outsideText.js';
+import { UUID_PATTERN } from '../../common/guidPattern.js';
 
 export const COACHING_CHANNELS = IpcInvokeChannels.COACHING;
 
-export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export { UUID_PATTERN };
 const PLAYER_HANDLE = /^[A-Za-z0-9_]{3,20}$/;
 export const PHONE_TRANSFER_MAX_BYTES = 500_000_000;
 export const APPEAL_NOTE_MAX = 1000;

@@ -2,6 +2,7 @@
 // notification may be shown. Pure functions and tables only.
 import { SUPPORTED_GAME_IDS } from '../../common/games/catalog.js';
 import { DEFAULT_SETTINGS } from '../../common/settings/defaultSettings.js';
+import { UUID_PATTERN } from '../../common/guidPattern.js';
 import { parseApiDate } from '../logging/logger.js';
 import type { NotificationDedupTracker } from './notificationDedupTracker.js';
 import {
@@ -91,7 +92,7 @@ export const META_SEVERITY = 'severity';
 export const META_TITLE = 'title';
 export const PHASE_IN_MATCH = 'InMatch';
 
-export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export { UUID_PATTERN };
 
 export { SUPPORTED_GAME_IDS };
 

@@ -1,9 +1,10 @@
 /**
  * Theme lock: this build runs in the dark theme only.
  */
+import { THEMES_ENABLED } from '../../common/themeLock.js';
 import type { NativeThemePort } from '../platform/types.js';
 
-export const THEMES_ENABLED = false;
+export { THEMES_ENABLED };
 
 export type ThemeSource = NativeThemePort['themeSource'];
 

@@ -4,6 +4,7 @@ import type { AspectId } from '../../../domain/media/clipTypes.js';
 import { charactersOf } from '../../../../src/common/outsideText.js';
 import { REEL_END_CARD_MS } from '../../../../src/common/clipLimits.js';
 import { OVERLAY_CARD_WIDTHS } from '../../../../src/common/overlayFrames.js';
+import { UUID_PATTERN } from '../../../../src/common/guidPattern.js';
 
 export const OUTPUT_SIZES: Readonly<Record<AspectId, { width: number; height: number }>> = Object.freeze({
   '16x9': Object.freeze({ width: 1280, height: 720 }),
@@ -95,7 +96,7 @@ export function portraitCropPosition(videoWidth: number, videoHeight: number, ce
   return (edge / slack) * 100;
 }
 
-const MATCH_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MATCH_ID = UUID_PATTERN;
 const MAX_LISTED_IDS = 100;
 
 /** The match ids of a comma-separated route value, lower-cased; null when the value is not text. */

@@ -23,6 +23,7 @@ import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import { handle, type HandlerEntry } from '../ipcTypes.js';
 import { messageOr, rethrowing } from './rethrowing.js';
+import { UUID_PATTERN } from '../../../common/guidPattern.js';
 
 export const FEATURE_ERRORS = Object.freeze({
   invalidMatch: 'Invalid match',
@@ -37,7 +38,7 @@ export const FEATURE_ERRORS = Object.freeze({
 export const FIGHT_ID_MAX = 160;
 export const WAITLIST_EMAIL_MAX = 320;
 const WAITLIST_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const HYPHENATED_GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const HYPHENATED_GUID = UUID_PATTERN;
 const COMPACT_GUID = /^[0-9a-f]{32}$/i;
 
 /**
