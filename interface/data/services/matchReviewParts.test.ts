@@ -368,6 +368,23 @@ describe('a review read in parts', () => {
     },
   );
 
+  it('writes items whose size changes along the list in slices within the bounds, read back as they were', () => {
+    // Runs of small and big items: a slice guessed from the items before it comes out too long, and is written again.
+    const items = Array.from({ length: 400 }, (_, i) => (Math.floor(i / 50) % 2 === 0 ? { n: i } : { n: i, pad: 'y'.repeat(150 + (i % 7) * 40) })); // prettier-ignore
+    const [most, text] = [60, 2_000];
+    const written = bodyPartText('funFacts.fights', items, most, text);
+    const slices = written.split('\n').slice(1);
+    for (const slice of slices) {
+      const count = (JSON.parse(slice) as unknown[]).length;
+      expect(count).toBeLessThanOrEqual(most);
+      if (count > 1) expect(slice.length).toBeLessThanOrEqual(text);
+    }
+    // Not cut into needlessly many: fewer than twice the slices that filled to the brim would take, and one at each change of size.
+    const total = slices.reduce((sum, slice) => sum + slice.length, 0);
+    expect(slices.length).toBeLessThan(2 * Math.max(total / text, items.length / most) + 8);
+    expect(readBodyPart(written)).toEqual({ list: 'funFacts.fights', items });
+  });
+
   it('joins lists into a head whose containers it copies, never into the head itself', () => {
     const head = { header: { matchId: 'm1' }, timeline: { fights: [], positions: { mapId: 'dock', dots: [] } } } as unknown as MatchReviewDto; // prettier-ignore
     const joined = joinReview(head, { 'timeline.positions.dots': [{ tMs: 1 }] });

@@ -136,12 +136,19 @@ export const REVIEW_SLICE_ITEMS = 8_000;
 /** About how much text one slice of a part holds (an item bigger than that alone). */
 export const REVIEW_SLICE_TEXT = 256 * 1024;
 
+/** Items whose text is measured before a part's first slice, to guess how many items a slice holds. */
+export const SLICE_GUESS_ITEMS = 32;
+/** A slice is filled to about this share of its text: a guess a little short is seldom over and written again. */
+export const SLICE_FILL = 0.9;
+
 /**
  * The text of a part holding `items` of `list`: a first line naming the list, then its items in slices, a
- * line each, every slice the JSON text of a run of at most `mostItems` items and about `sliceText` long. The
- * page's parsing thread hands each line on as it is, so it never parses the items itself: the page parses
- * each slice as it takes it in. JSON text holds no line break of its own (one in a string is written
- * escaped), so the lines are found without reading the items.
+ * line each, every slice the JSON text of a run of at most `mostItems` items and at most `sliceText` long (an
+ * item longer than that alone). The page's parsing thread hands each line on as it is, so it never parses the
+ * items itself: the page parses each slice as it takes it in. JSON text holds no line break of its own (one in
+ * a string is written escaped), so the lines are found without reading the items.
+ * Each slice is written in one go (about twice as fast as item by item), its number of items guessed from the
+ * items written before it; one that comes out too long is written again with fewer.
  */
 export function bodyPartText(
   list: ReviewBodyList,
@@ -150,20 +157,22 @@ export function bodyPartText(
   sliceText = REVIEW_SLICE_TEXT,
 ): string {
   const lines = [JSON.stringify({ list })];
-  let slice: string[] = [];
-  let size = 0;
-  for (const item of items) {
-    // An item with no JSON of its own (undefined) stands as null, as in any list.
-    const text = JSON.stringify(item) ?? 'null';
-    if (slice.length > 0 && (slice.length === mostItems || size + text.length > sliceText)) {
-      lines.push(`[${slice.join(',')}]`);
-      slice = [];
-      size = 0;
+  // As in any list, an item with no JSON of its own (undefined) stands as null.
+  const written = (from: number, count: number) => JSON.stringify(items.slice(from, from + count));
+  const fitting = (count: number, length: number) => Math.floor((count * sliceText * SLICE_FILL) / length);
+  const measured = Math.min(SLICE_GUESS_ITEMS, items.length);
+  let guess = measured > 0 ? fitting(measured, written(0, measured).length) : 0;
+  for (let from = 0; from < items.length;) {
+    let count = Math.max(1, Math.min(guess, mostItems, items.length - from));
+    let text = written(from, count);
+    while (count > 1 && text.length > sliceText) {
+      count = Math.max(1, Math.min(count - 1, fitting(count, text.length)));
+      text = written(from, count);
     }
-    slice.push(text);
-    size += text.length + 1;
+    lines.push(text);
+    from += count;
+    guess = fitting(count, text.length);
   }
-  if (slice.length > 0) lines.push(`[${slice.join(',')}]`);
   return lines.join('\n');
 }
 

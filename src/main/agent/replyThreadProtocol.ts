@@ -21,7 +21,7 @@ import {
 } from '../../common/contracts/reviewParts.js';
 import { decodeWirePart, planWireParts, splitReviewWire, type WirePart, type WireSplit } from './reviewWire.js';
 import { ReviewBodyFeed } from './reviewBodyFeed.js';
-import { bodyPartBytes } from './bodyPartBytes.js';
+import { bodyPartBytesCompressedApart } from './bodyPartBytes.js';
 
 /** Most items of one list in one message back to the core; a longer list leaves the head. */
 export const REPLY_SLICE_ITEMS = 2_000;
@@ -207,6 +207,9 @@ const splitOf = (request: SplitOptions): SplitOptions => ({
   ...(request.whole === true ? { whole: true } : {}),
 });
 
+/** Parts of a body compressed at once, off the thread, while it writes the text of the next. */
+export const PARTS_COMPRESSING = 3;
+
 /** The thread's side: decodes each reply it is given or gets and answers it head first, then slice by slice. */
 export class ReplyThreadWork {
   private readonly pending = new Map<number, Iterator<LongList>>();
@@ -217,6 +220,8 @@ export class ReplyThreadWork {
     private readonly post: (answer: ReplyThreadAnswer, transfer?: ArrayBuffer[]) => void,
     private readonly sliceItems = REPLY_SLICE_ITEMS,
     private readonly caller: ThreadCaller = noCalls,
+    /** A part's bytes (`bodyPartBytes`), compressed off the thread. */
+    private readonly partBytes: (list: ReviewBodyList, items: readonly unknown[]) => Promise<Uint8Array> = bodyPartBytesCompressedApart, // prettier-ignore
   ) {}
 
   take(request: ReplyThreadRequest): void {
@@ -291,7 +296,7 @@ export class ReplyThreadWork {
     const { lists, ends } = listEnds(plan.map((part) => part.list));
     this.postSplit(id, head, plan.length, lists, ends, bytes.byteLength);
     this.writing.add(id);
-    this.writeParts(id, bytes, wire, plan, 0);
+    this.writeParts(id, bytes, wire, plan);
     return true;
   }
 
@@ -314,25 +319,55 @@ export class ReplyThreadWork {
     this.post({ kind: 'split', id, headText, headAsIs: asIs, ...(matchId === undefined ? {} : { matchId }), parts, lists, ends, replyBytes }); // prettier-ignore
   }
 
-  /** Writes part `index` of the body in a turn of its own, then the next, until the body is written or dropped. */
-  private writeParts(id: number, reply: Uint8Array, wire: WireSplit, plan: readonly WirePart[], index: number): void {
-    setImmediate(() => {
-      const part = plan[index];
-      if (!this.writing.has(id) || !part) {
-        this.writing.delete(id);
-        return;
+  /**
+   * Writes the body's parts in order, each part's text in a turn of its own, while up to `PARTS_COMPRESSING`
+   * parts written before it are compressed off the thread; each part is answered once those before it have
+   * been, until the body is written or dropped.
+   */
+  private writeParts(id: number, reply: Uint8Array, wire: WireSplit, plan: readonly WirePart[]): void {
+    const compressing: { bytes: Uint8Array | null }[] = [];
+    let written = 0;
+    let answered = 0;
+    /** The text of the next part waits until fewer parts are being compressed. */
+    let held = false;
+    const fail = (failure: unknown) => {
+      if (!this.writing.delete(id)) return;
+      this.post({ kind: 'failed', id, message: messageOf(failure) });
+    };
+    const answer = () => {
+      for (let bytes = compressing[0]?.bytes; bytes && this.writing.has(id); bytes = compressing[0]?.bytes) {
+        compressing.shift();
+        this.post({ kind: 'part', id, index: answered++, bytes }, [bytes.buffer as ArrayBuffer]);
       }
-      let bytes: Uint8Array;
-      try {
-        bytes = bodyPartBytes(part.list, decodeWirePart(reply, wire, part));
-      } catch (failure) {
-        this.writing.delete(id);
-        this.post({ kind: 'failed', id, message: messageOf(failure) });
-        return;
+      if (answered === plan.length) this.writing.delete(id);
+      else if (held && compressing.length < PARTS_COMPRESSING) {
+        held = false;
+        writeNext();
       }
-      this.post({ kind: 'part', id, index, bytes }, [bytes.buffer as ArrayBuffer]);
-      this.writeParts(id, reply, wire, plan, index + 1);
-    });
+    };
+    const writeNext = () =>
+      setImmediate(() => {
+        const part = plan[written];
+        if (!this.writing.has(id) || !part) return;
+        let bytes: Promise<Uint8Array>;
+        try {
+          bytes = this.partBytes(part.list, decodeWirePart(reply, wire, part));
+        } catch (failure) {
+          fail(failure);
+          return;
+        }
+        const entry: { bytes: Uint8Array | null } = { bytes: null };
+        compressing.push(entry);
+        written += 1;
+        bytes.then((done) => {
+          entry.bytes = done;
+          answer();
+        }, fail);
+        if (compressing.length < PARTS_COMPRESSING) writeNext();
+        else held = true;
+      });
+    if (plan.length === 0) this.writing.delete(id);
+    else writeNext();
   }
 
   private answerNext(id: number): void {

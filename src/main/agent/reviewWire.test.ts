@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MatchReviewDto } from '../../../protocol/index.js';
 import { loadStatsRoot, lookupType } from '../../../protocol/stats/protoReflection.js';
 import {
@@ -8,10 +8,10 @@ import {
   type ReviewBodyList,
 } from '../../common/contracts/reviewParts.js';
 import { decodeValue } from '../platform/browser-host/codec.js';
-import { ReplyThreadWork, type ReplyThreadAnswer } from './replyThreadProtocol.js';
+import { PARTS_COMPRESSING, ReplyThreadWork, type ReplyThreadAnswer } from './replyThreadProtocol.js';
 import { decodeWirePart, planWireParts, REVIEW_WIRE_LISTS, splitReviewWire } from './reviewWire.js';
 import { reviewBytes, reviewWithFights } from './testing/reviewFixtures.js';
-import { bodyPartTextOf } from './bodyPartBytes.js';
+import { bodyPartBytes, bodyPartTextOf } from './bodyPartBytes.js';
 
 /** A review with an item in every long list, and `n` fights, kill events and minimap dots. */
 function everyList(n: number): MatchReviewDto {
@@ -109,18 +109,33 @@ describe('a review split on the wire', () => {
 });
 
 describe('the reply thread answering a big review split on the wire', () => {
-  /** The thread's work in place: what it posts, and a turn of its loop run on demand. */
-  function threadWork() {
+  type Compressing = { list: ReviewBodyList; items: readonly unknown[]; done(): void };
+  /**
+   * The thread's work in place: what it posts, a turn of its loop run on demand, and the parts being compressed
+   * (`held`: each waits until the test lets it finish; else each is compressed as the thread does it).
+   */
+  function threadWork(held = false) {
     const posted: ReplyThreadAnswer[] = [];
-    const work = new ReplyThreadWork((answer) => posted.push(answer));
+    const compressing: Compressing[] = [];
+    const partBytes = (list: ReviewBodyList, items: readonly unknown[]) =>
+      held
+        ? new Promise<Uint8Array>((resolve) => compressing.push({ list, items, done: () => resolve(bodyPartBytes(list, items)) })) // prettier-ignore
+        : Promise.resolve(bodyPartBytes(list, items));
+    const work = new ReplyThreadWork(
+      (answer) => posted.push(answer),
+      undefined,
+      undefined,
+      held ? partBytes : undefined,
+    );
     const turns = (n: number) => Array.from({ length: n }).reduce<Promise<void>>((p) => p.then(() => new Promise((r) => setImmediate(r))), Promise.resolve()); // prettier-ignore
-    return { posted, work, turns };
+    return { posted, work, turns, compressing };
   }
+  const partsOf = (posted: ReplyThreadAnswer[]) => posted.filter((a) => a.kind === 'part') as (ReplyThreadAnswer & { kind: 'part' })[]; // prettier-ignore
 
-  it('answers the head before any part of the body is written, then the parts one a turn, in order', async () => {
+  it('answers the head before any part of the body is written, then every part in order', async () => {
     const review = everyList(30_000);
     const bytes = reviewBytes(review);
-    const { posted, work, turns } = threadWork();
+    const { posted, work } = threadWork();
     work.take({ kind: 'decode', id: 1, codec: 'MatchReviewDto', bytes, split: true });
     expect(posted).toHaveLength(1);
     const head = posted[0] as ReplyThreadAnswer & { kind: 'split' };
@@ -128,11 +143,8 @@ describe('the reply thread answering a big review split on the wire', () => {
     const whole = splitReview(MatchReviewDto.decode(bytes))!;
     expect(decodeValue(JSON.parse(head.headText))).toEqual(whole.head);
     expect(head.matchId).toBe('match-30000');
-    await turns(2);
-    expect(posted.length).toBeGreaterThan(1);
-    expect(posted.length).toBeLessThan(head.parts);
-    await turns(head.parts + 2);
-    const parts = posted.slice(1) as (ReplyThreadAnswer & { kind: 'part' })[];
+    await vi.waitFor(() => expect(posted).toHaveLength(head.parts + 1), { timeout: 20_000, interval: 5 });
+    const parts = partsOf(posted);
     expect(parts.map((part) => part.index)).toEqual(Array.from({ length: head.parts }, (_, i) => i));
     const content: Record<string, unknown[]> = {};
     for (const part of parts) {
@@ -143,24 +155,52 @@ describe('the reply thread answering a big review split on the wire', () => {
     expect(head.lists.sort()).toEqual(Object.keys(whole.content).sort());
   });
 
-  it('writes no more of a body that is dropped, and fails a body whose item is not a message', async () => {
-    const { posted, work, turns } = threadWork();
+  it('writes the next parts while a few are compressed, and answers each only once those before it are', async () => {
+    const { posted, work, turns, compressing } = threadWork(true);
     work.take({ kind: 'decode', id: 1, codec: 'MatchReviewDto', bytes: reviewBytes(everyList(30_000)), split: true });
-    await turns(1);
+    const head = posted[0] as ReplyThreadAnswer & { kind: 'split' };
+    expect(head.parts).toBeGreaterThan(PARTS_COMPRESSING + 2);
+    await turns(PARTS_COMPRESSING + 4);
+    // No more parts are written than may be compressed at once, and none is answered before it is compressed.
+    expect(compressing).toHaveLength(PARTS_COMPRESSING);
+    expect(partsOf(posted)).toEqual([]);
+    // The later ones done first wait for the first.
+    compressing[2]!.done();
+    compressing[1]!.done();
+    await turns(3);
+    expect(partsOf(posted)).toEqual([]);
+    compressing[0]!.done();
+    await vi.waitFor(() => expect(partsOf(posted).map((p) => p.index)).toEqual([0, 1, 2]), { interval: 5 });
+    // Room again: the next parts are written, and the rest follow as each is done.
+    await vi.waitFor(() => expect(compressing).toHaveLength(2 * PARTS_COMPRESSING), { interval: 5 });
+    for (let i = PARTS_COMPRESSING; i < head.parts; i++) {
+      await vi.waitFor(() => expect(compressing.length).toBeGreaterThan(i), { interval: 5 });
+      compressing[i]!.done();
+    }
+    await vi.waitFor(() => expect(partsOf(posted)).toHaveLength(head.parts), { interval: 5 });
+    expect(partsOf(posted).map((p) => p.index)).toEqual(Array.from({ length: head.parts }, (_, i) => i));
+    expect(compressing.map((c) => c.list)).toEqual(partsOf(posted).map((p) => readBodyPart(bodyPartTextOf(p.bytes))!.list)); // prettier-ignore
+  });
+
+  it('writes no more of a body that is dropped, not even the parts being compressed, and fails a body whose item is not a message', async () => {
+    const { posted, work, turns, compressing } = threadWork(true);
+    work.take({ kind: 'decode', id: 1, codec: 'MatchReviewDto', bytes: reviewBytes(everyList(30_000)), split: true });
+    await turns(PARTS_COMPRESSING + 2);
     work.take({ kind: 'drop', id: 1 });
-    const written = posted.length;
+    for (const part of compressing) part.done();
     await turns(10);
-    expect(posted.length).toBe(written);
+    expect(posted.map((a) => a.kind)).toEqual(['split']);
+    expect(compressing).toHaveLength(PARTS_COMPRESSING);
 
     // The first fight's bytes broken past its own length prefix: the head reads, that part does not.
     const bytes = reviewBytes(everyList(30_000));
     const wire = splitReviewWire(bytes);
     const at = wire.lists['timeline.fights']!.start(0);
     bytes[at] = 0xff;
-    posted.length = 0;
-    work.take({ kind: 'decode', id: 2, codec: 'MatchReviewDto', bytes, split: true });
-    expect(posted[0]?.kind).toBe('split');
+    const broken = threadWork();
+    broken.work.take({ kind: 'decode', id: 2, codec: 'MatchReviewDto', bytes, split: true });
+    expect(broken.posted[0]?.kind).toBe('split');
     await turns(3);
-    expect(posted.at(-1)).toMatchObject({ kind: 'failed', id: 2 });
+    expect(broken.posted.slice(1)).toEqual([expect.objectContaining({ kind: 'failed', id: 2 })]);
   });
 });
