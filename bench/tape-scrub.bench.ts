@@ -172,17 +172,22 @@ export async function run(): Promise<void> {
         await new Promise((r) => bare.addEventListener('canplaythrough', r, { once: true }));
         const bareShown = watchScreen(bare, () => null);
         const seekBare = (frame: number) => () => (bare.currentTime = centreMs(frame) / 1000);
+        // Unlike the tape, which decodes around a paused playhead after each seek, a bare element has nothing
+        // left to do once its seek is over and the frame is on screen: the next starts then.
+        const bareAtRest = async () => {
+          while (bare.seeking) await new Promise((r) => requestAnimationFrame(r));
+        };
         const bareSeeks = [];
         for (const frame of targets) {
           bareSeeks.push(await timeTo(bareShown, frame, seekBare(frame)));
-          await sleep(300);
+          await bareAtRest();
         }
         async function bareSteps(fromFrame: number, delta: number) {
           await timeTo(bareShown, fromFrame, seekBare(fromFrame));
           const times = [];
           for (let i = 1; i <= steps; i += 1) {
             times.push((await timeTo(bareShown, fromFrame + delta * i, seekBare(fromFrame + delta * i))).exact);
-            await sleep(200);
+            await bareAtRest();
           }
           return times;
         }
