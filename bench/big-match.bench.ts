@@ -300,14 +300,20 @@ export async function run(): Promise<void> {
     const placed = big as { matchGuid: string; captureBytes: number } | null;
     const lender = source as SampleMatch | null;
     if (!placed || !lender) throw new Error('the big match was not placed');
-    // Both matches are served with their reviews before either is opened.
-    const ready = `Promise.all(${JSON.stringify([lender.matchGuid, placed.matchGuid])}.map((id) =>
-      window.DesktopBridge.gameStats.getMatchReview(${JSON.stringify(lender.game)}, id))).then((all) => all.every((r) => !!r?.header))`;
-    const started = Date.now();
-    while (!(await evaluate<boolean>(ready).catch(() => false))) {
-      if (Date.now() - started > 600_000) throw new Error('the matches were not served');
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
+    // Each match is served with its review before it is opened.
+    const served = async (id: string) => {
+      const ready = `window.DesktopBridge.gameStats.getMatchReview(${JSON.stringify(lender.game)}, ${JSON.stringify(id)}).then((r) => !!r?.header)`; // prettier-ignore
+      const started = Date.now();
+      while (!(await evaluate<boolean>(ready).catch(() => false))) {
+        if (Date.now() - started > 600_000) throw new Error(`${id} was not served`);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+    };
+    await served(lender.matchGuid);
+    // The agent's first read of the 2-hour match takes seconds: the warming open below, which reads no figure,
+    // runs meanwhile, and every open that is read comes after both.
+    const bigServed = served(placed.matchGuid);
+    bigServed.catch(() => undefined); // awaited below, after the warming open
     await chooseGame(app, lender.game);
     const open = async (id: string) => {
       await evaluate("location.hash = '#/'");
@@ -320,6 +326,7 @@ export async function run(): Promise<void> {
     // plays as long as the others: after one that played 1 s, the page's renderer at home after the 2-hour match
     // held its script heap (3.2–3.5x) in two runs of three.
     await open(lender.matchGuid);
+    await bigServed;
     const usual = await open(lender.matchGuid);
     const figures = await open(placed.matchGuid);
     // The big match as a player sees it, opened: the tape and review, then the map section.
