@@ -17,6 +17,8 @@
 // Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s;
 // no stretch of reading over 50 ms.
 import { build, type BuildOptions } from 'esbuild';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -32,6 +34,8 @@ import {
 import { parseInputTrack } from '../interface/domain/input/parseInputTrack.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { samplesOf } from './inputFrameWalk.js';
+import { kept } from './keptFile.js';
+import { keptRecordingPath } from './recording1080.js';
 import type { PageWalk, PageWalkRequest } from './inputFrameWalkPage.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -67,6 +71,17 @@ function capture(kind: 'pad' | 'kbm', matchMs = MATCH_MS, rowMs = ROW_MS): strin
     rows.push(JSON.stringify({ ticks: t * 10_000, kind, data }));
   }
   return rows.join('\n');
+}
+
+/**
+ * The gzip body of `capture(kind, matchMs, rowMs)`, made once and kept for later runs (named by a digest of
+ * its settings and this file's text), so that no run spends seconds making the same text again.
+ */
+async function keptCapture(kind: 'pad' | 'kbm', matchMs = MATCH_MS, rowMs = ROW_MS): Promise<Buffer> {
+  const settings = { kind, matchMs, rowMs };
+  const file = keptRecordingPath(`capture-${kind}.gz`, settings, [fileURLToPath(import.meta.url)]);
+  await kept(file, async (part) => writeFileSync(part, gzipSync(capture(kind, matchMs, rowMs))));
+  return readFileSync(file);
 }
 
 /** A page's script bundled from the source as the app's build bundles it (one scope), from an entry or a stub. */
@@ -268,8 +283,8 @@ async function inflateTimes(bodies: Buffer[], texts: string[]): Promise<{ inflat
 export async function run(): Promise<void> {
   await bombs();
   const kinds = ['pad', 'kbm'] as const;
-  const texts = kinds.map((kind) => capture(kind));
-  const bodies = texts.map((text) => gzipSync(text));
+  const bodies = await Promise.all(kinds.map((kind) => keptCapture(kind)));
+  const texts = bodies.map((body) => gunzipSync(body).toString('utf8'));
   const inflateFigures = await inflateTimes(bodies, texts);
   const frames = Math.floor(MATCH_MS / FRAME_MS);
   const walks = await walkPages(bodies, {
@@ -384,14 +399,15 @@ function benchCaptureThread(): globalThis.Worker {
 }
 
 async function bigCapture(): Promise<void> {
-  const text = capture('kbm', 40 * 60 * 1000, 1);
-  const gz = gzipSync(text);
+  const gz = await keptCapture('kbm', 40 * 60 * 1000, 1);
   const body = () => ({ arrayBuffer: async () => new Uint8Array(gz).buffer });
   const read = offThreadCaptureReader(benchCaptureThread);
   const samples = { threaded: 0, inPage: 0 };
   const [threaded, threadedMs] = await longestStretch(async () => (samples.threaded = (await read(body(), {})).keys.length)); // prettier-ignore
   const [inPage, inPageMs] = await longestStretch(async () => (samples.inPage = (await readInputCapture(body())).keys.length)); // prettier-ignore
-  console.log(`kbm at 1 kHz for 40 min: ${(text.length / 1024 / 1024).toFixed(0)} MiB of text, ${(gz.length / 1024 / 1024).toFixed(1)} MiB gzip`); // prettier-ignore
+  // The text is one byte a character.
+  const textBytes = gunzipSync(gz).byteLength;
+  console.log(`kbm at 1 kHz for 40 min: ${(textBytes / 1024 / 1024).toFixed(0)} MiB of text, ${(gz.length / 1024 / 1024).toFixed(1)} MiB gzip`); // prettier-ignore
   console.log(
     comparisonLine({
       label: '250 MB capture on its thread, longest page stretch',
