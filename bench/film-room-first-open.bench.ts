@@ -5,13 +5,16 @@
 // match open, as PSS per kind of process with what the page holds, beside a bare Chromium showing the
 // sign-in page (the core runs inside this benchmark's process here and is left out); beside each, the same
 // processes with each page counted once, which does not move with what other programs on the machine map.
+// Once those are read, the same app opens the match again as a player who comes back to it does: the median of
+// 10 warm opens, beside the median first frame of the same recording in a bare video element (no figure
+// before it reads the app's start, and none of its own reads what came before, so the two share one app run).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startRunEmulator, untilInPage } from '../e2e/appHarness.js';
+import { startRunEmulator, untilInPage, type AppRun } from '../e2e/appHarness.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { startFullWorldApp } from './fullWorldApp.js';
-import { longestLocalMatch } from './pageLap.js';
+import { longestLocalMatch, type LocalMatch } from './pageLap.js';
 import { bareVideoScript, openScript } from './filmRoomScripts.js';
 import {
   allocatorDump,
@@ -35,7 +38,7 @@ import {
   utilitiesLine,
   withoutBenchTooling,
 } from './processMemory.js';
-import { comparisonLine, goalNote } from './ratio.js';
+import { comparisonLine, goalNote, median } from './ratio.js';
 
 const GAME = 'cod-mw4';
 /** The review's sections, each of which must be drawn for the page to count as open (the coach column is the player's to open). */
@@ -48,6 +51,37 @@ const MEMORY_GOALS_MB: Readonly<Record<string, number>> = Object.freeze({
   'match list': 400,
   'film room': 550,
 });
+
+/** The warm opens: their count, the opens before them that are not read, and the goal of their median. */
+const WARM = { runs: 10, warmUps: 2, goalMs: 150 } as const;
+
+type Evaluate = <T>(script: string) => Promise<T>;
+
+/**
+ * The match opened again and again from home, as a player who comes back to it does, and its recording's first
+ * frame in a bare video element as often: the line of their medians and the line saying what was opened.
+ */
+async function warmOpenLines(app: AppRun, evaluate: Evaluate, match: LocalMatch): Promise<string[]> {
+  const open: number[] = [];
+  let videoSrc = '';
+  for (let i = 0; i < WARM.warmUps + WARM.runs; i += 1) {
+    await evaluate("location.hash = '#/'");
+    await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
+    const ms = await evaluate<number>(openScript(match.id, SECTIONS, 60_000));
+    if (i >= WARM.warmUps) open.push(ms);
+    videoSrc ||= await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
+  }
+  await evaluate("location.hash = '#/'");
+  const bare: number[] = [];
+  for (let i = 0; i < WARM.warmUps + WARM.runs; i += 1) {
+    const ms = await evaluate<number>(bareVideoScript(videoSrc));
+    if (i >= WARM.warmUps) bare.push(ms);
+  }
+  return [
+    `${comparisonLine({ label: 'film room open, median', value: median(open), baselineLabel: 'bare video first frame', baseline: median(bare), unit: 'ms', kind: 'time' })}${goalNote(median(open), WARM.goalMs, 'ms', 'time')}`, // prettier-ignore
+    `  ${WARM.runs} warm opens of a ${(match.durationMs / 60_000).toFixed(1)} min match, all ${SECTIONS.length} sections drawn; goal ${WARM.goalMs} ms`, // prettier-ignore
+  ];
+}
 
 export async function run(): Promise<void> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-first-open-'));
@@ -93,6 +127,7 @@ export async function run(): Promise<void> {
     await evaluate("location.hash = '#/'");
     await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
     const bareVideo = await evaluate<number>(bareVideoScript(videoSrc));
+    const warm = await warmOpenLines(app, evaluate, match);
     // The running app's logger takes over the console, so the figures go to the output stream itself.
     process.stdout.write(`${comparisonLine({ label: 'film room first open', value: firstOpen, baselineLabel: 'bare video first frame', baseline: bareVideo, unit: 'ms', kind: 'time' })}${goalNote(firstOpen, FIRST_OPEN_GOAL_MS, 'ms', 'time')}\n`); // prettier-ignore
     process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn; goal ${FIRST_OPEN_GOAL_MS} ms\n`); // prettier-ignore
@@ -104,6 +139,7 @@ export async function run(): Promise<void> {
       if (once && bareOnce) process.stdout.write(`${comparisonLine({ label: `browser, ${page}, each page once`, value: once.total, baselineLabel: 'bare chromium, sign-in page', baseline: bareOnce.total, unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
       process.stdout.write(`    ${kindsLine(kinds)}; renderers ${renderersLine(pageRenderers)}; utilities ${utilitiesLine(utilities)}\n    page: ${inventoryLine(inventory)}\n    page's renderer by allocator (MB): ${allocatorLine(allocators)}\n`); // prettier-ignore
     }
+    for (const line of warm) process.stdout.write(`${line}\n`);
   } finally {
     await app.dispose();
     await backend.close();
