@@ -404,7 +404,7 @@ export async function run(): Promise<void> {
       `  goal: a bomb's open within ${BOMB_ABOVE_GOAL_MB} MB of a normal open's growth (${normalGrowth.toFixed(0)} MB, the mean of ${normalGrowths.map((mb) => mb.toFixed(0)).join(' and ')} MB, before and after the bombs; each open read from a collected renderer)\n`, // prettier-ignore
     );
     process.stdout.write(
-      `  screenshots: ${shots.join(', ')}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goals: first frame 1000 ms, every section 1000 ms after it, no task over 50 ms, the paused rate while playing\n`, // prettier-ignore
+      `  screenshots: ${shots.join(', ')}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goal: the page's frame rate playing as paused (the other goals end their lines)\n`, // prettier-ignore
     );
   } finally {
     await app.dispose();

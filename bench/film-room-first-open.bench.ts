@@ -45,12 +45,6 @@ const GAME = 'cod-mw4';
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 
 const FIRST_OPEN_GOAL_MS = 400;
-/** Memory goals of the browser and core together, MB PSS, by page. */
-const MEMORY_GOALS_MB: Readonly<Record<string, number>> = Object.freeze({
-  home: 400,
-  'match list': 400,
-  'film room': 550,
-});
 
 /** The warm opens: their count, the opens before them that are not read, and the goal of their median. */
 const WARM = { runs: 10, warmUps: 2, goalMs: 150 } as const;
@@ -79,7 +73,7 @@ async function warmOpenLines(app: AppRun, evaluate: Evaluate, match: LocalMatch)
   }
   return [
     `${comparisonLine({ label: 'film room open, median', value: median(open), baselineLabel: 'bare video first frame', baseline: median(bare), unit: 'ms', kind: 'time' })}${goalNote(median(open), WARM.goalMs, 'ms', 'time')}`, // prettier-ignore
-    `  ${WARM.runs} warm opens of a ${(match.durationMs / 60_000).toFixed(1)} min match, all ${SECTIONS.length} sections drawn; goal ${WARM.goalMs} ms`, // prettier-ignore
+    `  ${WARM.runs} warm opens of a ${(match.durationMs / 60_000).toFixed(1)} min match, all ${SECTIONS.length} sections drawn`, // prettier-ignore
   ];
 }
 
@@ -130,12 +124,12 @@ export async function run(): Promise<void> {
     const warm = await warmOpenLines(app, evaluate, match);
     // The running app's logger takes over the console, so the figures go to the output stream itself.
     process.stdout.write(`${comparisonLine({ label: 'film room first open', value: firstOpen, baselineLabel: 'bare video first frame', baseline: bareVideo, unit: 'ms', kind: 'time' })}${goalNote(firstOpen, FIRST_OPEN_GOAL_MS, 'ms', 'time')}\n`); // prettier-ignore
-    process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn; goal ${FIRST_OPEN_GOAL_MS} ms\n`); // prettier-ignore
+    process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn\n`); // prettier-ignore
     process.stdout.write(
-      "browser memory by page, PSS, the tracing service of the bench's own memory dumps left out (goals are core + browser; the core alone is in memory.bench):\n",
+      "browser memory by page, PSS, the tracing service of the bench's own memory dumps left out (the browser alone: the memory goals are read on core + browser in memory.bench):\n",
     );
     for (const { page, kinds, once, renderers: pageRenderers, utilities, inventory, allocators } of readings) {
-      process.stdout.write(`${comparisonLine({ label: `browser, ${page}`, value: totalMb(kinds), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}${page in MEMORY_GOALS_MB ? `   goal ${MEMORY_GOALS_MB[page]} MB with the core` : ''}\n`); // prettier-ignore
+      process.stdout.write(`${comparisonLine({ label: `browser, ${page}`, value: totalMb(kinds), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
       if (once && bareOnce) process.stdout.write(`${comparisonLine({ label: `browser, ${page}, each page once`, value: once.total, baselineLabel: 'bare chromium, sign-in page', baseline: bareOnce.total, unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
       process.stdout.write(`    ${kindsLine(kinds)}; renderers ${renderersLine(pageRenderers)}; utilities ${utilitiesLine(utilities)}\n    page: ${inventoryLine(inventory)}\n    page's renderer by allocator (MB): ${allocatorLine(allocators)}\n`); // prettier-ignore
     }

@@ -37,8 +37,15 @@ import { samplesOf } from './inputFrameWalk.js';
 import { kept } from './keptFile.js';
 import { keptRecordingPath } from './recording1080.js';
 import type { PageWalk, PageWalkRequest } from './inputFrameWalkPage.js';
-import { comparisonLine, median } from './ratio.js';
+import { comparisonLine, goalNote, median, ratioGoal } from './ratio.js';
 
+/**
+ * The goals: each figure within this many times its baseline, a bomb within this memory (1.17x the cap) and
+ * time, no stretch of reading longer.
+ */
+const GOAL = { ratio: 2, bombMiB: 300, bombMs: 1000, stretchMs: 50 } as const;
+/** "   (goal 2x: met)" on a line that stands beside its baseline. */
+const withinRatio = (value: number, baseline: number) => `   (${ratioGoal(value, baseline, GOAL.ratio)})`;
 const MATCH_MS = 30 * 60 * 1000;
 /** Times each inflate is timed, in Chromium and by zlib. */
 const INFLATE_ROUNDS = 9;
@@ -213,7 +220,7 @@ async function bombs(): Promise<void> {
         baseline: MAX_INPUT_CAPTURE_BYTES / 1024 / 1024,
         unit: 'MiB',
         kind: 'size',
-      }),
+      }) + goalNote(grown / 1024 / 1024, GOAL.bombMiB, 'MiB', 'size'),
     );
     console.log(
       comparisonLine({
@@ -223,7 +230,7 @@ async function bombs(): Promise<void> {
         baseline: zlibMs,
         unit: 'ms',
         kind: 'time',
-      }),
+      }) + goalNote(ms, GOAL.bombMs, 'ms', 'time'),
     );
   }
 }
@@ -332,7 +339,7 @@ export async function run(): Promise<void> {
         baseline: gunzipMs,
         unit: 'ms',
         kind: 'time',
-      }),
+      }) + withinRatio(inflateMs, gunzipMs),
     );
     console.log(`  the same in Node, through its web-stream decompressor: ${inNodeMs.toFixed(0)} ms`);
     console.log(
@@ -343,7 +350,7 @@ export async function run(): Promise<void> {
         baseline: jsonMs,
         unit: 'ms',
         kind: 'time',
-      }),
+      }) + withinRatio(parseMs, jsonMs),
     );
     console.log(
       comparisonLine({
@@ -353,7 +360,7 @@ export async function run(): Promise<void> {
         baseline: parseMs,
         unit: 'ms',
         kind: 'time',
-      }),
+      }) + goalNote(longest, GOAL.stretchMs, 'ms', 'time'),
     );
     console.log(`  reading it whole in slices took ${readMs.toFixed(0)} ms`);
     console.log(
@@ -364,7 +371,7 @@ export async function run(): Promise<void> {
         baseline: (searchMs * 1000) / frames,
         unit: 'µs',
         kind: 'time',
-      }),
+      }) + withinRatio(walkMs, searchMs),
     );
     console.log(
       comparisonLine({
@@ -374,7 +381,7 @@ export async function run(): Promise<void> {
         baseline: (searchMs * 1000) / frames,
         unit: 'µs',
         kind: 'time',
-      }),
+      }) + withinRatio(copyWalkMs, searchMs),
     );
     console.log(`  the overlay's picture changed on ${((copies / frames) * 100).toFixed(0)} % of frames`);
   }
@@ -416,7 +423,7 @@ async function bigCapture(): Promise<void> {
       baseline: inPage,
       unit: 'ms',
       kind: 'time',
-    }),
+    }) + goalNote(threaded, GOAL.stretchMs, 'ms', 'time'),
   );
   console.log(
     `  read whole in ${threadedMs.toFixed(0)} ms on its thread, ${inPageMs.toFixed(0)} ms in slices on the page`,

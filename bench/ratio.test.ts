@@ -96,6 +96,7 @@ describe('benchmark comparisons', () => {
     expect(median(values)).toBe(expected);
   });
 
+  const fourRounds = [4, 1, 3, 2].map((value) => ({ value, baseline: 1 }));
   it.each<[Round[], Comparison['kind'], Round]>([
     // Each one's median across these rounds (12 beside 10) is a ratio no round had.
     [
@@ -116,27 +117,9 @@ describe('benchmark comparisons', () => {
       'time',
       { value: 12.96, baseline: 8.3 },
     ],
-    [
-      [
-        { value: 4, baseline: 1 },
-        { value: 1, baseline: 1 },
-        { value: 3, baseline: 1 },
-        { value: 2, baseline: 1 },
-      ],
-      'time',
-      { value: 3, baseline: 1 },
-    ],
+    [fourRounds, 'time', { value: 3, baseline: 1 }],
     // A rate reads worse the lower it is.
-    [
-      [
-        { value: 4, baseline: 1 },
-        { value: 1, baseline: 1 },
-        { value: 3, baseline: 1 },
-        { value: 2, baseline: 1 },
-      ],
-      'rate',
-      { value: 2, baseline: 1 },
-    ],
+    [fourRounds, 'rate', { value: 2, baseline: 1 }],
     [[{ value: 5, baseline: 2 }], 'size', { value: 5, baseline: 2 }],
   ])('the middle round of %j read as a %s is %j, its figure and baseline from one round', (rounds, kind, middle) => {
     expect(middleRound(rounds, kind)).toEqual(middle);

@@ -53,7 +53,7 @@ export async function run(): Promise<void> {
     console.log(
       `  of which the picture ${median(heat.picture).toFixed(2)} ms (coloured as it is read back; the field alone ` +
         `${median(heat.field).toFixed(2)} ms and colouring it ${median(heat.colour).toFixed(2)} ms), ` +
-        `writing the pixels ${median(heat.put).toFixed(2)} ms, building the ramp ${median(heat.ramps).toFixed(2)} ms; goal: 16 ms a frame`,
+        `writing the pixels ${median(heat.put).toFixed(2)} ms, building the ramp ${median(heat.ramps).toFixed(2)} ms`,
     );
     const heatDots = await page.evaluate(([n, f, b]) => window.benchHeatDots(n, f, b), [DOT_DEATHS, HEAT_FRAMES, HEAT_BASELINE_FRAMES] as const); // prettier-ignore
     console.log(
@@ -76,7 +76,7 @@ export async function run(): Promise<void> {
         kind: 'time',
       }) + goalNote(median(heatDots.longest), GOAL_MS.task, 'ms', 'time'),
     );
-    console.log(`  painted whole in ${median(heatDots.sliced).toFixed(0)} ms; goal: no task over 50 ms`);
+    console.log(`  painted whole in ${median(heatDots.sliced).toFixed(0)} ms`);
     console.log(`  elements of the whole heat map with ${DOT_DEATHS} deaths: ${heatDots.elements}`);
     const route = await page.evaluate(([n, f]) => window.benchRoute(n, f), [TRACK_POINTS, ROUTE_FRAMES] as const);
     console.log(
