@@ -13,7 +13,7 @@ import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import { renderInputOverlayFrames, overlayFrameTimes, primeOverlayPage } from '../src/main/clips/inputOverlayFrames.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
 import { OverlayPagePool } from '../src/main/clips/overlayPagePool.js';
-import type { OverlayLayout } from '../src/common/overlayFrames.js';
+import { OVERLAY_SAME_PICTURE, type OverlayLayout } from '../src/common/overlayFrames.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { decodePngRgba, encodePngRgba, type RgbaImage } from '../src/main/platform/rgbaPng.js';
@@ -191,12 +191,47 @@ describe('export overlay drawn in its page', () => {
         const a = decodePngRgba(captured[i]!);
         const b = decodePngRgba(readFileSync(path.join(drawn!.dir, name)));
         expect([b.width, b.height], name).toEqual([a.width, a.height]);
-        expect(difference(a.data, b.data).mean, name).toBeLessThan(0.5);
+        // Far channels too: a control left as an earlier picture drew it is a small part of the card.
+        const diff = difference(a.data, b.data);
+        expect(diff.mean, name).toBeLessThan(0.5);
+        expect(diff.far, name).toBeLessThan(0.002);
       });
     } finally {
       if (drawn) rmSync(drawn.dir, { recursive: true, force: true });
     }
   });
+  it('draws the controls that change after instants without change as the page shows them', async () => {
+    // The right stick turns at every instant; the buttons, the left stick and a trigger are at rest, then
+    // held, then at rest again, each change coming after three instants where they stayed as they were.
+    const heldThenLet: InputTrack = {
+      ...pad,
+      pad: Array.from({ length: 10 }, (_, i) => {
+        const held = i >= 3 && i < 6;
+        return { t: i * 100, buttons: held ? 0b1011 : 0, lx: held ? 24000 : 0, ly: held ? -18000 : 0, rx: Math.round(Math.cos(i) * 20000), ry: Math.round(Math.sin(i) * 20000), lt: held ? 255 : 0, rt: 0 }; // prettier-ignore
+      }),
+    };
+    const times = Array.from({ length: 10 }, (_, i) => i * 100);
+    const { win, layout } = await overlayWindow(heldThenLet, 400);
+    try {
+      const captured = [];
+      for (const t of times) captured.push(decodePngRgba(await capturePainted(win, layout, t)));
+      const { width, height } = captured[0]!;
+      const drawn = await win.webContents.callPageFunction<string[]>('__vorlixOverlay.drawFrames', times, width, height); // prettier-ignore
+      expect(drawn).toHaveLength(times.length);
+      let last: string | undefined;
+      for (const [i, t] of times.entries()) {
+        const png = drawn[i] === OVERLAY_SAME_PICTURE ? last : drawn[i];
+        last = png;
+        const picture = decodePngRgba(Buffer.from(png!, 'base64'));
+        const diff = difference(picture.data, captured[i]!.data);
+        expect(diff.mean, `instant ${t} ms`).toBeLessThan(0.5);
+        expect(diff.far, `instant ${t} ms`).toBeLessThan(0.002);
+      }
+    } finally {
+      win.destroy();
+    }
+  });
+
   it('draws each instant of a call as it draws that instant alone, each card in its own place', async () => {
     const moving: InputTrack = {
       ...pad,

@@ -2,8 +2,10 @@
 // no SVG picture to decode: shapes as Path2D in their own user space, fills and strokes (colours and the
 // card's linear and radial gradients), clip paths, transforms, opacity and Gaussian blur on layers of
 // their own, as the SVG renderer composites them. Runs of layers marked as looking the same at every
-// instant are drawn once and kept as a canvas. A card holding anything else (text, <use>, other filter
-// primitives) is not drawn here: `canvasDrawable` says so, and the page draws it as an SVG picture.
+// instant are drawn once and kept as a canvas; so is any other layer of the card's root once its
+// elements have not changed for two pictures in a row, until they change. A card holding anything else
+// (text, <use>, other filter primitives) is not drawn here: `canvasDrawable` says so, and the page draws
+// it as an SVG picture.
 
 const SHAPES = new Set(['path', 'circle', 'ellipse', 'rect']);
 /** Elements that draw nothing themselves and are skipped while painting. */
@@ -101,6 +103,15 @@ const gradientUnsupported = (element: Element): boolean =>
 export interface CanvasCard {
   /** Draws the card as it stands into `context`, `width` device pixels wide from the card's left edge. */
   draw(context: CanvasRenderingContext2D, fresh?: boolean): void;
+  /** Stops watching the card's elements. */
+  release(): void;
+}
+
+/** A layer of the card's root kept as drawn: its painted pixels, placed at `x`, `y` on the card. */
+interface SettledLayer {
+  canvas: HTMLCanvasElement | null;
+  x: number;
+  y: number;
 }
 
 /**
@@ -446,12 +457,83 @@ export function createCanvasCard(svg: SVGSVGElement, width: number, rows: number
     return [x0, y0, Math.max(1, x1 - x0), Math.max(1, y1 - y0)];
   };
 
+  /**
+   * The layers of the card's root that changed since the last picture, heard from the elements'
+   * mutations; null when the card changed beyond them (its root, its definitions, its layers' order),
+   * and so every layer counts as changed.
+   */
+  let heard: MutationRecord[] = [];
+  // Records are handed to the callback at the next microtask checkpoint, or taken when asked for first.
+  const watcher = new MutationObserver((records) => heard.push(...records));
+  watcher.observe(svg, { subtree: true, attributes: true, childList: true, characterData: true });
+  const changedLayers = (): Set<Element> | null => {
+    const records = [...heard, ...watcher.takeRecords()];
+    heard = [];
+    const changed = new Set<Element>();
+    for (const record of records) {
+      if (record.target === svg) return null;
+      let layer: Node | null = record.target;
+      while (layer && layer.parentNode !== svg) layer = layer.parentNode;
+      if (!layer || (layer as Element).localName === 'defs') return null;
+      changed.add(layer as Element);
+    }
+    return changed;
+  };
+  /** Root layers kept as drawn, and the root layers that did not change at the last picture. */
+  const settled = new Map<Element, SettledLayer>();
+  let unchangedBefore = new Set<Element>();
+  /** Root layers that changed since the last picture; null: all of them. */
+  let changed: Set<Element> | null = null;
+  let drawnOnce = false;
+  let scratch: CanvasRenderingContext2D | null = null;
+
+  /** Paints a root layer alone and keeps what it painted, cut to its pixels. */
+  const settle = (context: CanvasRenderingContext2D, root: Element, style: Inherited): SettledLayer => {
+    scratch ??= layer();
+    scratch.setTransform(1, 0, 0, 1, 0, 0);
+    scratch.clearRect(0, 0, width, rows);
+    scratch.setTransform(context.getTransform());
+    paint(scratch, root, style, 0);
+    const [x, y, w, h] = paintedRegion(scratch) as [number, number, number, number];
+    let canvas: HTMLCanvasElement | null = null;
+    if (w > 0 && h > 0) {
+      canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext('2d')?.drawImage(scratch.canvas, x, y, w, h, 0, 0, w, h);
+    }
+    return { canvas, x, y };
+  };
+
+  /** Paints a layer of the card's root: from what was kept of it while its elements stay as they were. */
+  const paintRootLayer = (context: CanvasRenderingContext2D, root: Element, style: Inherited): void => {
+    if (changed === null || changed.has(root)) {
+      settled.delete(root);
+      paint(context, root, style, 0);
+      return;
+    }
+    let kept = settled.get(root);
+    if (!kept && !unchangedBefore.has(root)) {
+      // Unchanged once: it may change again at the next picture, so it is not kept yet.
+      paint(context, root, style, 0);
+      return;
+    }
+    kept ??= settle(context, root, style);
+    settled.set(root, kept);
+    if (!kept.canvas) return;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.drawImage(kept.canvas, kept.x, kept.y);
+    context.restore();
+  };
+
   const paintChildren = (context: CanvasRenderingContext2D, parent: Element, style: Inherited, depth: number): void => {
     const children = [...parent.children];
     for (let i = 0; i < children.length; i++) {
       const child = children[i] as Element;
       if (!child.hasAttribute('data-still')) {
-        paint(context, child, style, depth);
+        if (parent === svg) paintRootLayer(context, child, style);
+        else paint(context, child, style, depth);
         continue;
       }
       // A run of still layers, one after another: drawn once and kept.
@@ -484,10 +566,23 @@ export function createCanvasCard(svg: SVGSVGElement, width: number, rows: number
         found = new Map();
         gradients = new Map();
       }
+      // Every layer counts as changed at the first picture.
+      const since = changedLayers();
+      changed = drawnOnce ? since : null;
+      drawnOnce = true;
+      if (changed === null) settled.clear();
       context.save();
       context.setTransform(scale, 0, 0, scale, -origin[0]! * scale, -origin[1]! * scale);
       paintChildren(context, svg, styleOf(svg, ROOT_STYLE), 0);
       context.restore();
+      unchangedBefore = new Set(
+        changed === null ? [] : [...svg.children].filter((layer) => !(changed as Set<Element>).has(layer)),
+      );
+    },
+    release() {
+      watcher.disconnect();
+      heard = [];
+      settled.clear();
     },
   };
 }

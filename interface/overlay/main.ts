@@ -46,6 +46,7 @@ function createPainters(): (svg: SVGSVGElement, width: number, height: number) =
   let kept: (Painter & { svg: SVGSVGElement; width: number; height: number }) | null = null;
   return (svg, width, height) => {
     if (kept && kept.svg === svg && kept.width === width && kept.height === height) return kept;
+    kept?.card.release();
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
