@@ -29,7 +29,7 @@ const SIDE_BY_SIDE_LANES: readonly (readonly string[])[] = [
   // First, so that it has the most cores: a call's way through the bridge wakes more threads than the echo's.
   ['bridge'],
   ['page-scripts', 'entry-chunk', 'coach-home-history', 'stand-in-backend'],
-  ['review-codec', 'live-map', 'long-lists'],
+  ['review-codec', 'review-body-parts', 'live-map', 'long-lists'],
 ];
 
 /**
