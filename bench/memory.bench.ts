@@ -49,6 +49,8 @@ const GAME = 'cod-mw4';
 const STAND_IN_KINDS = new Set(['agent', 'backend', 'emulator', 'ffmpeg', 'java', 'sh', 'node', 'esbuild']);
 const GOALS_MB = { home: 400, 'film room playing': 550 } as const;
 const GROWTH_GOAL = 1.1;
+/** True once the agent lists a match of the game. */
+const LIBRARY_SERVED = `window.DesktopBridge.matches.getByGame(${JSON.stringify(GAME)}, 1).then((list) => list.matches.length > 0)`;
 
 const sum = (kinds: ReadonlyMap<string, number>, keep: (kind: string) => boolean) =>
   [...kinds].filter(([kind]) => keep(kind)).reduce((total, [, mb]) => total + mb, 0);
@@ -123,7 +125,6 @@ export async function run(): Promise<void> {
     await page.click('button[type="submit"]');
     await page.waitForFunction(() => location.hash === '#/' && document.querySelector('[data-page="home"]'), null, { timeout: 240_000 }); // prettier-ignore
     const evaluate = <T>(script: string) => page.evaluate(script) as Promise<T>;
-    const match = await longestLocalMatch(evaluate, GAME);
     const readings = new Map<string, Map<string, number>>();
     const anonReadings = new Map<string, Map<string, number>>();
     const onceReadings = new Map<string, ResidentOnce | null>();
@@ -152,7 +153,11 @@ export async function run(): Promise<void> {
     };
 
     await visit('#/', '[data-page="home"]');
+    // Home as a player meets it, once the agent serves the library: read before the bench looks for the match
+    // it plays, which reads every match's review through the page as no player does (14-26 MB more at home).
+    await until(() => evaluate<boolean>(LIBRARY_SERVED), 'the library', 600_000);
     await read('home');
+    const match = await longestLocalMatch(evaluate, GAME);
     await visit(`#/review/${match.id}`, '[data-page="film-room"] video');
     // Played as a player plays it: a click on the tape once the review has filled in and its first frame is there.
     await page.waitForFunction(() => !document.querySelector('[data-review-filling]') && ((document.querySelector('[data-page="film-room"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 2, null, { timeout: 120_000 }); // prettier-ignore
