@@ -4,6 +4,8 @@ import { EMPTY_INPUT_TRACK, inputTrackOf, keySampleList, type InputTrack } from 
 import { parseInputTrack } from './parseInputTrack.js';
 import {
   hasGzipMagic,
+  DEFLATE_MAX_RATIO,
+  INFLATE_BURST_BYTES,
   INFLATE_RATIO_WINDOW_BYTES,
   INFLATE_SLICE_BYTES,
   MAX_INFLATE_RATIO,
@@ -198,6 +200,70 @@ describe('inflating a hostile capture', () => {
     const text = header + row(10) + 'x'.repeat(1.5 * 1024 * 1024) + '\n' + row(20);
     const track = await readInputCapture(bytesResponse(new TextEncoder().encode(text)));
     expect(Array.from(track.keys.t)).toEqual([10, 20]);
+  });
+
+  describe('keeps what waits for the reader to about a burst, at the ratio an earlier slice inflated at', () => {
+    const PIECE = 64 * 1024;
+    /**
+     * A decompressor that inflates as the browser's does: all of a slice as it takes it, in pieces that wait
+     * for the reader, the next slice taken once they are read. Each byte of the body at or past `from`
+     * inflates to `ratio` zeros, each before it to `leadRatio` bytes of rows. Records the bytes waiting for
+     * the reader after each slice.
+     */
+    function browserLikeDecompressor(from: number, ratio: number, leadRatio: number): number[] {
+      const waiting: number[] = [];
+      let offset = 0;
+      const rows = new TextEncoder().encode('{"ticks":1,"kind":"kbm","data":{"keys":[4]}}\n'.repeat(PIECE / 40));
+      vi.stubGlobal(
+        'DecompressionStream',
+        class extends TransformStream<Uint8Array, Uint8Array> {
+          constructor() {
+            super(
+              {
+                transform(slice, controller) {
+                  const lead = Math.max(0, Math.min(slice.byteLength, from - offset));
+                  offset += slice.byteLength;
+                  const out = (n: number, piece: (size: number) => Uint8Array) => {
+                    for (let left = n; left > 0; left -= PIECE) controller.enqueue(piece(Math.min(PIECE, left)));
+                  };
+                  out(lead * leadRatio, (size) => rows.slice(0, size));
+                  out((slice.byteLength - lead) * ratio, (size) => new Uint8Array(size));
+                  if (slice.byteLength > 0) waiting.push(-(controller.desiredSize ?? 0));
+                },
+              },
+              undefined,
+              new ByteLengthQueuingStrategy({ highWaterMark: 0 }),
+            );
+          }
+        },
+      );
+      return waiting;
+    }
+    const body = (bytes: number) => {
+      const raw = new Uint8Array(bytes);
+      raw.set([0x1f, 0x8b]);
+      return bytesResponse(raw);
+    };
+    const burst = INFLATE_BURST_BYTES + PIECE;
+
+    it('cuts every slice of a run of zeros behind a header row, a bomb that passes the header check', async () => {
+      const waiting = browserLikeDecompressor(0, 1024, 20);
+      await expect(readInputCaptureText(body(8 * 1024 * 1024))).rejects.toThrow(
+        `input capture inflates more than ${MAX_INFLATE_RATIO} times its size`,
+      );
+      expect(Math.max(...waiting)).toBeLessThanOrEqual(burst);
+      expect(waiting.length).toBeGreaterThan(10);
+    }, 30_000);
+
+    it('hands an ordinary capture over in full slices once the first two show its ratio', async () => {
+      browserLikeDecompressor(Infinity, 0, 20);
+      const pieces = recordDecompressor();
+      await readInputCaptureText(body(400 * 1024));
+      expect(pieces.length).toBeGreaterThan(10);
+      for (const first of pieces.slice(0, 2))
+        expect(first * DEFLATE_MAX_RATIO).toBeLessThanOrEqual(INFLATE_BURST_BYTES);
+      expect(pieces.slice(2, -1)).toEqual(Array.from({ length: pieces.length - 3 }, () => INFLATE_SLICE_BYTES));
+    });
   });
 
   it('reads a capture larger than one slice whole', async () => {

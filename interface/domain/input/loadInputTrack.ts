@@ -42,12 +42,20 @@ export function hasGzipMagic(bytes: Uint8Array): boolean {
 }
 
 /**
- * Bytes of the compressed body handed to the decompressor at a time. Deflate expands at most ~1032:1, so
- * one slice inflates to at most ~33 MB: with back-pressure between slices, the output cap bounds memory.
- * Smaller slices cost the page a turn of the stream's machinery each (a quarter of a large capture's
- * inflating at 8 KiB).
+ * Most bytes of the compressed body handed to the decompressor at a time. Smaller slices cost the page a turn
+ * of the stream's machinery each (a quarter of a large capture's inflating at 8 KiB).
  */
 export const INFLATE_SLICE_BYTES = 32 * 1024;
+/** The most deflate inflates a byte of its input to. */
+export const DEFLATE_MAX_RATIO = 1032;
+/**
+ * Most bytes of text one slice of the body is meant to inflate to. The browser's decompressor inflates the
+ * whole of a slice as it takes it, into pieces that wait for the reader: 32 KiB of a run of zeros is 32 MiB of
+ * them at once (a single-stream bomb took the capture thread 18–47 MB up for it). So each slice is cut to
+ * inflate to about this at the ratio an earlier slice inflated at (see `inflateGzip`), the first two at
+ * deflate's highest.
+ */
+export const INFLATE_BURST_BYTES = 2 * 1024 * 1024;
 /**
  * Most a capture's text inflates over its compressed size, measured over each `INFLATE_RATIO_WINDOW_BYTES`
  * of output. Rows carry their own time, so a capture compresses ~10–40:1 (a row repeated unchanged ~300:1);
@@ -56,28 +64,42 @@ export const INFLATE_SLICE_BYTES = 32 * 1024;
 export const MAX_INFLATE_RATIO = 512;
 export const INFLATE_RATIO_WINDOW_BYTES = 32 * 1024 * 1024;
 
+/** The size of a slice to follow one of `slice` bytes that inflated to `inflated` (none yet: 0 and 0). */
+function nextInflateSlice(slice: number, inflated: number): number {
+  const ratio = slice > 0 ? Math.max(1, inflated / slice) : DEFLATE_MAX_RATIO;
+  return Math.min(INFLATE_SLICE_BYTES, Math.max(1, Math.floor(INFLATE_BURST_BYTES / ratio)));
+}
+
 /**
  * The inflated pieces of a gzip body, slice by slice: the next slice is handed to the decompressor only
  * once it has taken the last one, and it stops with an error as soon as the output passes `maxBytes` or a
- * window of output came from too few bytes of the body.
+ * window of output came from too few bytes of the body. The decompressor takes a slice once the reader has
+ * read all that the one before inflated to, so as it takes slice k all of slice k-1 is counted: slice k+1 is
+ * cut at slice k-1's ratio. A body that turns to a run of one byte after ordinary text inflates two slices
+ * whole before they are cut to size.
  */
 async function* inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): AsyncGenerator<Uint8Array> {
   const stream = new DecompressionStream('gzip');
   const writer = stream.writable.getWriter();
   /** Bytes of the body handed over so far, the slice being taken included. */
   let handed = 0;
+  let total = 0;
   let stopped = false;
   const feeding = (async () => {
+    let slice = nextInflateSlice(0, 0);
+    /** The slice taken before the last one, and what had been read when it was taken. */
+    let before = { bytes: 0, read: 0 };
     for (let at = 0; at < bytes.byteLength && !stopped; at = handed) {
-      handed = Math.min(bytes.byteLength, at + INFLATE_SLICE_BYTES);
+      handed = Math.min(bytes.byteLength, at + slice);
       await writer.write(bytes.subarray(at, handed));
+      slice = nextInflateSlice(before.bytes, total - before.read);
+      before = { bytes: handed - at, read: total };
     }
     if (!stopped) await writer.close();
   })();
   // A corrupt body fails the write and the read alike: the read reports it.
   feeding.catch(() => undefined);
   const reader = stream.readable.getReader();
-  let total = 0;
   let windowOut = 0;
   let windowIn = 0;
   let finished = false;
