@@ -6,7 +6,7 @@ import { createWriteStream, readFileSync } from 'node:fs';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createGzip, gzipSync } from 'node:zlib';
+import { constants as zlibConstants, crc32, createGzip, deflateRawSync } from 'node:zlib';
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { matchDir } from '../devkit/samples/library.js';
 import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
@@ -177,13 +177,24 @@ export async function placeBigMatch(
 export const BOMB_GIB = [1, 10] as const;
 
 /**
- * A gzip bomb of `gib` GiB of zeros after a header row: members of 8 MiB of zeros, 8 KiB apiece on the wire
- * (a gzip body may hold any number of them), so its reader cannot give up at the first row.
+ * A gzip bomb of `gib` GiB of zeros after a header row, in one gzip stream (the browser's decompressor ends
+ * a body at the end of its first member, so a bomb of many members reads as its header alone), so that its
+ * reader cannot give up at the first row. Made without deflating the zeros again: 8 MiB of them deflated
+ * once, flushed whole, so that the same bytes follow each other (~8 KiB apiece on the wire).
  */
 export function gzipBomb(gib: number): Buffer {
-  const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
-  const header = gzipSync(`${JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0 } })}\n`);
-  return Buffer.concat([header, ...Array.from({ length: gib * 128 }, () => member)]);
+  const header = Buffer.from(`${JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0 } })}\n`);
+  const zeros = Buffer.alloc(8 * 1024 * 1024);
+  const flushed = (data: Buffer) => deflateRawSync(data, { level: 9, finishFlush: zlibConstants.Z_FULL_FLUSH });
+  const block = flushed(zeros);
+  const blocks = gib * 128;
+  let crc = crc32(header);
+  for (let i = 0; i < blocks; i++) crc = crc32(zeros, crc);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE((header.length + blocks * zeros.length) % 2 ** 32, 4);
+  const gzipHeader = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+  return Buffer.concat([gzipHeader, flushed(header), ...Array.from({ length: blocks }, () => block), deflateRawSync(Buffer.alloc(0)), trailer]); // prettier-ignore
 }
 
 /**
