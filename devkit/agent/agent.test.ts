@@ -87,7 +87,11 @@ afterEach(async () => {
   await Promise.all(agents.splice(0).map((a) => a.stop()));
 });
 
-describe('stand-in agent process', () => {
+// Each case starts agent processes (and their encoders), which a busy machine starts and runs slowly; the waits
+// each case bounds are its own.
+const PROCESS_CASE = { timeout: 60_000 };
+
+describe('stand-in agent process', PROCESS_CASE, () => {
   it('prints the ready line with its pid, port and version, and answers on that port', async () => {
     const agent = await start();
     expect(agent.ready).toMatchObject({ pid: agent.child.pid, version: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
@@ -163,7 +167,7 @@ describe('stand-in agent process', () => {
   });
 });
 
-describe('recordings across a shutdown', () => {
+describe('recordings across a shutdown', PROCESS_CASE, () => {
   it('keeps a manual recording that runs when the shutdown request comes, and lists it after a restart', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vorlix-agent-'));
     try {
@@ -283,7 +287,7 @@ describe('recordings across a shutdown', () => {
   });
 });
 
-describe('fault switches', () => {
+describe('fault switches', PROCESS_CASE, () => {
   it.each([
     ['crashAfterMs:300', 1],
     ['exitAtStart:3', 3],

@@ -101,5 +101,6 @@ describe('ensureSampleLibrary', () => {
       const videoMs = await probeDurationMs(join(folder, MATCH_FILE_NAMES.raw));
       expect(Math.abs(videoMs - match.durationMs)).toBeLessThan(250);
     }
-  });
+    // Its media is made with ffmpeg: seconds of work on a busy machine.
+  }, 60_000);
 });

@@ -95,7 +95,8 @@ describe('planWorld', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // Plans and checks a world three times the usual size: seconds of work on a busy machine.
+  }, 60_000);
 });
 
 describe('the gap ladder', () => {

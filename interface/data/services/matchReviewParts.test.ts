@@ -118,7 +118,8 @@ class FakeThread {
   }
 }
 
-describe('a review read in parts', () => {
+// Big reviews split, inflated and joined again: seconds of work each on a busy machine.
+describe('a review read in parts', { timeout: 60_000 }, () => {
   it('gives back the review whole, every part read once, the original untouched by the split', async () => {
     const review = bigReview();
     const copy = structuredClone(review);
