@@ -3,9 +3,18 @@
  * stable pseudonyms, e-mail addresses keep only their domain, Windows user
  * folders become %USERPROFILE%. It follows the core's scrubber rule for rule
  * (src/main/diagnostics/scrub.ts, which cannot be loaded in a page because it uses
- * Node's crypto and os), except that a page knows no home folder.
+ * Node's crypto and os), except that a page knows no home folder; both take their
+ * patterns from src/common/personalDataRules.ts.
  */
 import { putMember } from '../../src/common/putMember.js';
+import {
+  BARE_USER_ID,
+  SDK_INTERNAL_MEMBERS,
+  USER_ID_ASSIGNMENT,
+  USER_ID_FIELD_PATTERN,
+  USER_PROFILE_PLACEHOLDER,
+  WINDOWS_USER_FOLDER,
+} from '../../src/common/personalDataRules.js';
 import { EMAIL_ADDRESS_SOURCE } from '../../src/common/redact.js';
 import {
   PSEUDONYM_PATTERN,
@@ -17,16 +26,9 @@ import { sha256Hex } from '../lib/sha256.js';
 
 export const SCRUB_MAX_DEPTH = 16;
 export { PSEUDONYM_PREFIX_LENGTH };
-export const USER_PROFILE_PLACEHOLDER = '%USERPROFILE%';
-
-/** userid, user_id, uid, firebaseuid, userguid, owneruserid, accountid (underscores optional, any case). */
-export const USER_ID_FIELD_PATTERN = /^(?:user_?id|uid|firebase_?uid|user_?guid|owner_?user_?id|account_?id)$/i;
+export { USER_ID_FIELD_PATTERN, USER_PROFILE_PLACEHOLDER };
 
 const EMAIL_ADDRESS = new RegExp(EMAIL_ADDRESS_SOURCE, 'g');
-const USER_ID_ASSIGNMENT =
-  /\b(user(?:id| id|_id)|uid|firebase_?uid|user(?:guid| guid|_guid))\b(["']?)(\s*[:=]\s*)(["']?)([A-Za-z0-9-]{8,128})/gi;
-const BARE_USER_ID = /(?<![A-Za-z0-9])(?=[A-Za-z]*[0-9])(?=[0-9]*[A-Za-z])[A-Za-z0-9]{28}(?![A-Za-z0-9])/g;
-const WINDOWS_USER_FOLDER = /[A-Za-z]:[\\/]+Users[\\/]+[^\\/\r\n"'<>|:*?]+/gi;
 const PSEUDONYM = PSEUDONYM_PATTERN;
 
 // ---------------------------------------------------------------------------
@@ -113,9 +115,6 @@ function scrubAt(value: unknown, depth: number, pseudonymize: Pseudonymize): unk
 export function scrubPersonalData<T>(value: T, pseudonymize: Pseudonymize): T {
   return scrubAt(value, 0, pseudonymize) as T;
 }
-
-// SDK bookkeeping that is never sent and holds live SDK objects.
-const SDK_INTERNAL_MEMBERS = new Set(['sdkProcessingMetadata']);
 
 /** `scrubPersonalData` over a crash-report event or breadcrumb, leaving the SDK's own bookkeeping alone. */
 export function scrubCrashEvent<T>(event: T, pseudonymize: Pseudonymize): T {

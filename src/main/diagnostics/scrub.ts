@@ -8,10 +8,18 @@ import { createHash } from 'node:crypto';
 import os from 'node:os';
 import { putMember } from '../../common/putMember.js';
 import { EMAIL_ADDRESS_SOURCE, REDACTED, redactLogText } from '../../common/redact.js';
+import {
+  BARE_USER_ID,
+  SDK_INTERNAL_MEMBERS,
+  USER_ID_ASSIGNMENT,
+  USER_ID_FIELD_PATTERN,
+  USER_PROFILE_PLACEHOLDER,
+  WINDOWS_USER_FOLDER,
+} from '../../common/personalDataRules.js';
 import { PSEUDONYM_PATTERN, pseudonymOf, pseudonymSource } from '../../common/pseudonym.js';
 import { getPseudonymPrefix } from './pseudonymPrefix.js';
 
-export const USER_PROFILE_PLACEHOLDER = '%USERPROFILE%';
+export { USER_PROFILE_PLACEHOLDER };
 
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -148,13 +156,7 @@ export function redactSecretFields<T>(value: T): T {
 // ---------------------------------------------------------------------------
 // Personal data
 
-const USER_ID_MEMBER = /^(?:user_?id|uid|firebase_?uid|user_?guid|owner_?user_?id|account_?id)$/i;
-
 const EMAIL_LOCAL_PART = new RegExp(EMAIL_ADDRESS_SOURCE, 'g');
-const USER_ID_PAIR =
-  /\b(user(?:id| id|_id)|uid|firebase_?uid|user(?:guid| guid|_guid))\b(["']?)(\s*[:=]\s*)(["']?)([A-Za-z0-9-]{8,128})/gi;
-const BARE_USER_ID = /(?<![A-Za-z0-9])(?=[A-Za-z]*[0-9])(?=[0-9]*[A-Za-z])[A-Za-z0-9]{28}(?![A-Za-z0-9])/g;
-const WINDOWS_USER_FOLDER = /[A-Za-z]:[\\/]+Users[\\/]+[^\\/\r\n"'<>|:*?]+/gi;
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -179,7 +181,7 @@ function scrubText(text: string, ctx: ScrubContext): string {
   let out = text
     .replace(EMAIL_LOCAL_PART, '***@$2')
     .replace(
-      USER_ID_PAIR,
+      USER_ID_ASSIGNMENT,
       (_m, key: string, close: string, sep: string, open: string, id: string) =>
         `${key}${close}${sep}${open}${PSEUDONYM.test(id) ? id : ctx.pseudonymize(id)}`,
     )
@@ -192,7 +194,7 @@ function personalRules(ctx: ScrubContext): WalkRules {
   return {
     text: (text) => scrubText(text, ctx),
     member: (key, member) => {
-      if (!USER_ID_MEMBER.test(key)) return undefined;
+      if (!USER_ID_FIELD_PATTERN.test(key)) return undefined;
       const idText = typeof member === 'string' || typeof member === 'number' ? String(member) : undefined;
       if (idText === undefined || idText.trim() === '' || PSEUDONYM.test(idText)) return undefined;
       return { value: ctx.pseudonymize(idText) };
@@ -211,9 +213,6 @@ export function scrubPersonalData<T>(
 ): T {
   return walkCopy(value, personalRules({ home: homeFolderPattern(homeDir), pseudonymize })) as T;
 }
-
-// SDK bookkeeping that is never sent and holds live SDK objects.
-const SDK_INTERNAL_MEMBERS = new Set(['sdkProcessingMetadata']);
 
 /** Both filters over an event or breadcrumb; never drops it. */
 export function scrubCrashEvent<T>(event: T, homeDir: string | null = os.homedir()): T {
