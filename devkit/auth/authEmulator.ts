@@ -17,7 +17,7 @@ import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { EMULATOR_PROJECT_ID, EMULATOR_WEB_API_KEY } from '../../interface/data/auth/firebaseBuildSettings.js';
+import { EMULATOR_PROJECT_ID, EMULATOR_WEB_API_KEY } from '../../interface/data/auth/emulatorProject.js';
 
 /** The emulator's project and the web API key used with it (it accepts any key): the pages' build names the same. */
 export { EMULATOR_PROJECT_ID, EMULATOR_WEB_API_KEY };

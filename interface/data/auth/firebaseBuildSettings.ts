@@ -9,6 +9,7 @@
  * - `VITE_VORLIX_SUPPORT_EMAIL`: the support address shown to users.
  */
 import { buildText, bundleEnv, type BuildEnv } from '../../diagnostics/bundleEnv.js';
+import { EMULATOR_PROJECT_ID, EMULATOR_WEB_API_KEY } from './emulatorProject.js';
 import type { FirebaseWebConfig } from './firebaseTypes.js';
 
 /** The Firebase project's web configuration: the build setting each of its members is read from. */
@@ -28,8 +29,7 @@ export const FIREBASE_BUILD_SETTING_NAMES = Object.freeze({
   supportEmail: 'VITE_VORLIX_SUPPORT_EMAIL',
 });
 
-/** The project used with the local Auth emulator; a demo project never reaches a real service. */
-export const EMULATOR_PROJECT_ID = 'demo-vorlix';
+export { EMULATOR_PROJECT_ID, EMULATOR_WEB_API_KEY };
 export const DEFAULT_SUPPORT_EMAIL = 'support@vorlix.gg';
 
 export interface FirebaseBuildSettings {
@@ -61,9 +61,6 @@ export function loopbackEmulatorHost(value: string | undefined): string | undefi
     return undefined;
   }
 }
-
-/** The emulator accepts any web API key; a build that names none signs in with this one. */
-export const EMULATOR_WEB_API_KEY = 'demo-vorlix-emulator-web-api-key-000000';
 
 /**
  * The settings pointed at a local Auth emulator at `host` ("host:port", loopback): the demo project
