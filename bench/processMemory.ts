@@ -489,7 +489,8 @@ export async function memoryDump(cdp: TracingSession, deterministic = true): Pro
 
 /**
  * The browser's own account of a process's memory (see `memoryDump`): the allocators of process `pid`,
- * the top ones and malloc's and partition_alloc's partitions, with their sizes in MB, largest first.
+ * the top ones, malloc's and partition_alloc's partitions and malloc's thread caches, with their sizes in MB,
+ * largest first.
  * Empty when the dump has no such process.
  */
 export async function allocatorDump(
@@ -501,7 +502,8 @@ export async function allocatorDump(
   return [...sizes]
     .filter(([name, mb]) => {
       const depth = name.split('/').length;
-      const keep = depth === 1 || ((name.startsWith('malloc/') || name.startsWith('partition_alloc/partitions/')) && depth <= 3); // prettier-ignore
+      // The threads' caches too: the browser is launched with small ones, and this shows that they are.
+      const keep = depth === 1 || ((name.startsWith('malloc/') || name.startsWith('partition_alloc/partitions/')) && depth <= 3) || name === 'malloc/partitions/allocator/thread_cache'; // prettier-ignore
       return keep && mb >= 1 && !/\/0x[0-9a-f]+|global-dump|allocated_objects\//.test(name);
     })
     .sort((a, b) => b[1] - a[1]);
