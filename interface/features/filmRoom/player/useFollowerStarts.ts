@@ -4,10 +4,11 @@
  * off) puts every follower due by then at its place, waits until each element has data and starts them
  * all on one task; the later followers join afterwards.
  * A video slow to seek (a tall picture decoded from its key frame) would keep the tape silent that long
- * after a seek while playing: there the followers due start at the target at once, heard, while the video
- * is moved that long further (the time its seeks have taken, with a margin); as their clock reaches it
- * they stop there and everything is started together (a video started alone on them would not share
- * their audio clock).
+ * after a seek while playing: there the video is moved to the target while the followers due lead in
+ * from that long before it (the time its seeks have taken, with a margin), heard at once; as their clock
+ * reaches the target they stop there and everything is started together (a video started alone on them
+ * would not share their audio clock). So the first picture the video presents is the target's, and none
+ * after it is skipped.
  */
 import type { FollowerAlignment } from './useFollowerAlignment.js';
 import { dueWithVideo, type FollowerJoins } from './useFollowerJoins.js';
@@ -31,11 +32,14 @@ export const READY_WAIT_MS = 1000;
 const PLACED_MS = 0.5;
 /** A seek while playing leads in with the followers when the video's seeks take at least this long (s). */
 export const LEAD_IN_FROM_S = 0.1;
-/** The video is moved ahead by its seek time times this, plus LEAD_IN_SLACK_S, and at most LEAD_IN_MAX_S. */
+/**
+ * The followers lead in from the video's seek time times this, plus LEAD_IN_SLACK_S, before the target, and
+ * at most LEAD_IN_MAX_S (never from before the tape's start).
+ */
 const LEAD_IN_MARGIN = 1.25;
 const LEAD_IN_SLACK_S = 0.04;
 const LEAD_IN_MAX_S = 1;
-/** A lead-in ends at least this far short of the video's end. */
+/** A seek this close to the video's end starts everything together there. */
 const LEAD_IN_END_S = 1;
 
 export interface FollowerStarts {
@@ -45,11 +49,14 @@ export interface FollowerStarts {
   /** Starts the video and the followers together again after a seek or a wait while playing. */
   restart(message: string): Promise<void>;
   /**
-   * How far ahead of a seek's target `from` the video is to be moved for the followers to lead in from
-   * the target (media seconds), or 0 when the tape starts everything together there.
+   * How long before a seek's `target` the followers lead in while the video gets ready there (media
+   * seconds), or 0 when the tape starts everything together at the target.
    */
-  leadInFor(from: number): number;
-  /** After a seek while playing to `from` with the video moved `ahead` further: the followers lead in. */
+  leadInFor(target: number): number;
+  /**
+   * After a seek while playing with the video moved `ahead` past `from`: the followers lead in from
+   * `from` and everything starts together where the video stands.
+   */
   restartAhead(message: string, from: number, ahead: number): Promise<void>;
   /** Starts the video and the followers together again, unless that was done too recently. */
   restartInStep(): boolean;
@@ -196,14 +203,16 @@ export function useFollowerStarts(
     return startTogether(el, g);
   }
 
-  function leadInFor(from: number): number {
+  function leadInFor(target: number): number {
     const video = state.video;
-    if (!video) return 0;
+    if (!video || !(target < video.duration - LEAD_IN_END_S)) return 0;
     const lag = state.seekLag.estimate(video.videoHeight ?? 0);
     if (lag === null || lag < LEAD_IN_FROM_S) return 0;
-    if (!state.followers().some((f) => dueWithVideo(from - f.offset) && !pastItsEnd(f.el, from - f.offset))) return 0;
-    const ahead = Math.min(LEAD_IN_MAX_S, lag * LEAD_IN_MARGIN + LEAD_IN_SLACK_S) * (video.playbackRate || 1);
-    return from + ahead < video.duration - LEAD_IN_END_S ? ahead : 0;
+    const wanted = Math.min(LEAD_IN_MAX_S, lag * LEAD_IN_MARGIN + LEAD_IN_SLACK_S) * (video.playbackRate || 1);
+    const lead = Math.min(wanted, target);
+    const from = target - lead;
+    const leads = (f: Follower) => dueWithVideo(from - f.offset) && !pastItsEnd(f.el, from - f.offset);
+    return lead > 0 && state.followers().some(leads) ? lead : 0;
   }
 
   /** Ends a start: the next one may begin. */

@@ -537,36 +537,38 @@ describe('a seek while playing on a video slow to seek', () => {
     await media.sync.play();
     return media;
   }
-  /** 0.35 s with the margin: the video is moved this much past the target. */
-  const AHEAD = 0.35 * 1.25 + 0.04;
+  /** 0.35 s with the margin: the followers lead in from this long before the target. */
+  const LEAD = 0.35 * 1.25 + 0.04;
 
   it.each([
     ['ready before the followers get there', true],
     ['still seeking when they get there', false],
   ])(
-    'has the followers heard from the target at once, and all started together where the video stands: %s',
+    'puts the video at the target, has the followers heard at once from before it and starts all there together: %s',
     async (_name, readyFirst) => {
       const { video, voice, mic, sync } = await playingTall();
       // As in a browser, the video is seeking from the moment it is moved.
       video.seeking = true;
       sync.seek(12);
       await settle();
-      expect(video.seeks.at(-1)).toBeCloseTo(12 + AHEAD, 6);
-      expect([voice.currentTime, mic.currentTime]).toEqual([11.5, 12.2]);
+      expect(video.seeks).toEqual([12]);
+      expect(sync.currentTime.value).toBe(12);
+      expect(voice.currentTime).toBeCloseTo(12 - LEAD - 0.5, 6);
+      expect(mic.currentTime).toBeCloseTo(12 - LEAD + 0.2, 6);
       expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([true, false, false, true]);
       expect(sync.silenced.value.size).toBe(0);
       if (readyFirst) {
         video.fire('seeked');
         video.seeking = false;
       }
-      // The video waits for the followers' clock to reach it.
+      // The video waits at the target for the followers' clock to reach it.
       voice.advance(0.2);
       mic.advance(0.2);
       vi.advanceTimersByTime(10);
       await settle();
       expect([video.paused, voice.paused]).toEqual([true, false]);
-      voice.advance(AHEAD - 0.2);
-      mic.advance(AHEAD - 0.2);
+      voice.advance(LEAD - 0.2);
+      mic.advance(LEAD - 0.2);
       vi.advanceTimersByTime(10);
       await settle();
       if (!readyFirst) {
@@ -576,10 +578,26 @@ describe('a seek while playing on a video slow to seek', () => {
         await settle();
       }
       expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, false, true]);
-      expect([voice.currentTime, mic.currentTime]).toEqual([12 + AHEAD - 0.5, 12 + AHEAD + 0.2]);
-      expect(video.seeks.length).toBe(1);
+      expect(video.currentTime).toBe(12);
+      expect(voice.currentTime).toBeCloseTo(11.5, 6);
+      expect(mic.currentTime).toBeCloseTo(12.2, 6);
+      expect(video.seeks).toEqual([12]);
     },
   );
+
+  it('says the video presents its picture from before the seek until its seek is done, through a lead-in only', async () => {
+    const { video, sync } = await playingTall();
+    video.seeking = true;
+    sync.seek(12);
+    expect(sync.pictureBehind.value).toBe(true);
+    video.seeking = false;
+    video.fire('seeked');
+    expect(sync.pictureBehind.value).toBe(false);
+    // A seek of the paused tape leads in nothing: the video presents the target's picture once there.
+    sync.pause();
+    sync.seek(20);
+    expect(sync.pictureBehind.value).toBe(false);
+  });
 
   it('starts nothing after a pause during the lead-in', async () => {
     const { video, voice, mic, sync } = await playingTall();
@@ -593,16 +611,18 @@ describe('a seek while playing on a video slow to seek', () => {
   });
 
   it.each([
-    ['a sample-sized video seeks as before', 90, [], 12],
-    ['a tall one leads in', 1080, [], 12 + AHEAD],
-    ['a tall one whose first seek was timed quick still leads in', 1080, [0.05], 12 + AHEAD],
-    ['one whose seeks were timed quick seeks as before', 1080, [0.05, 0.04, 0.05], 12],
-    ['a short one whose seek was timed slow leads in', 90, [0.3], 12 + 0.3 * 1.25 + 0.04],
-    ['a short one with one slow seek among quick ones seeks as before', 90, [0.03, 0.02, 0.5, 0.03], 12],
-    ['a short one whose seeks were mostly slow leads in by what most took', 90, [0.3, 0.05, 0.4, 0.3], 12 + 0.3 * 1.25 + 0.04], // prettier-ignore
-    ['a tall one leads in by the slowest of its latest seeks', 1080, [0.05, 0.04, 0.3, 0.05], 12 + 0.3 * 1.25 + 0.04],
-  ])('%s', async (_name, height, lags, videoAt) => {
-    const { video, sync } = setup();
+    ['a sample-sized video starts all together at the target', 90, [], 12, 0],
+    ['a tall one leads in', 1080, [], 12, LEAD],
+    ['a tall one whose first seek was timed quick still leads in', 1080, [0.05], 12, LEAD],
+    ['one whose seeks were timed quick starts all together at the target', 1080, [0.05, 0.04, 0.05], 12, 0],
+    ['a short one whose seek was timed slow leads in', 90, [0.3], 12, 0.3 * 1.25 + 0.04],
+    ['a short one with one slow seek among quick ones starts all together', 90, [0.03, 0.02, 0.5, 0.03], 12, 0],
+    ['a short one whose seeks were mostly slow leads in by what most took', 90, [0.3, 0.05, 0.4, 0.3], 12, 0.3 * 1.25 + 0.04], // prettier-ignore
+    ['a tall one leads in by the slowest of its latest seeks', 1080, [0.05, 0.04, 0.3, 0.05], 12, 0.3 * 1.25 + 0.04],
+    ['a seek just after the start leads in from the start', 1080, [], 0.3, 0.3],
+    ['a seek close to the end starts all together there', 1080, [], 29.5, 0],
+  ])('%s', async (_name, height, lags, target, lead) => {
+    const { video, mic, sync } = setup();
     Object.assign(video, { videoHeight: height });
     await sync.play();
     // Each timed seek: moved while playing, ready that long after.
@@ -614,9 +634,13 @@ describe('a seek while playing on a video slow to seek', () => {
       vi.advanceTimersByTime(10);
       await settle();
     }
-    sync.seek(12);
-    // Timed to the poll of the start's wait (a few ms).
-    expect(video.seeks.at(-1)).toBeCloseTo(videoAt, 1);
+    sync.seek(target);
+    await settle();
+    // The video stands at the target, held there through a lead-in; the mic (offset -0.2 s) is heard at once
+    // from the lead before it (timed to the poll of the start's wait: a few ms).
+    expect(video.seeks.at(-1)).toBe(target);
+    expect([video.paused, mic.paused]).toEqual([lead > 0, false]);
+    expect(mic.currentTime).toBeCloseTo(target - lead + 0.2, 1);
   });
 });
 

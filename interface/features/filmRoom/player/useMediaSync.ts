@@ -15,7 +15,8 @@
  * A heard follower a little off is nudged by rate (on a busy machine its clock may run slower than the
  * video's); a silenced one runs at the video's rate. A heard follower is checked every ALIGN_CHECK_MS and silenced from SILENCE_FROM_MS off (short of
  * HEARD_DRIFT_MS), or when it heads there, until it is back. After a seek while playing on a video slow
- * to seek, the followers lead in from the target while the video gets ready further on (see the starts).
+ * to seek, the followers lead in from a moment before the target while the video gets ready at it (see the
+ * starts).
  * Here: the video's events, seeks and the element's lifecycle; the starts together, the followers' joins
  * and their alignment are units of their own, put together here.
  */
@@ -70,6 +71,11 @@ export interface MediaSync {
   isSeeking: Readonly<Ref<boolean>>;
   /** Followers not yet in step with the video, which the owner keeps silent. */
   silenced: Readonly<ShallowRef<ReadonlySet<HTMLMediaElement>>>;
+  /**
+   * The video still presents its picture from before a seek while playing that the followers lead in to
+   * (it is slow to seek): another moment than the one sought and heard, until its seek is done.
+   */
+  pictureBehind: Readonly<Ref<boolean>>;
   play(): Promise<void>;
   pause(): void;
   seek(seconds: number): void;
@@ -104,6 +110,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
   const currentTime = ref(0);
   const duration = ref(0);
   const isSeeking = ref(false);
+  const pictureBehind = ref(false);
 
   const state = createMediaSyncState(isPlaying, options.audioElements, options.audioOffsets);
   let pending: { target: number; attempts: number } | null = null;
@@ -146,6 +153,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     const video = state.video;
     if (!video) return;
     shownAhead = false;
+    pictureBehind.value = false;
     isSeeking.value = true;
     // A video in the middle of a seek takes the next one at once: it is loaded, only busy.
     const midSeek = video.seeking === true;
@@ -156,18 +164,19 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
       return;
     }
     const playing = isPlaying.value && (!video.paused || state.starting !== null);
-    // A video slow to seek is moved further, the followers leading in from the target meanwhile.
-    const ahead = playing ? starts.leadInFor(seconds) : 0;
+    // While a video slow to seek gets ready at the target, the followers lead in to it from before it.
+    const lead = playing ? starts.leadInFor(seconds) : 0;
     if (playing) {
       holdForRestart();
       state.seekAt = Date.now();
     }
     try {
-      video.currentTime = seconds + ahead;
+      video.currentTime = seconds;
     } catch (error) {
       log.warn('Seek deferred:', error);
     }
-    if (playing && ahead > 0) void starts.restartAhead('Resume after seek failed:', seconds, ahead);
+    pictureBehind.value = lead > 0;
+    if (playing && lead > 0) void starts.restartAhead('Resume after seek failed:', seconds - lead, lead);
     else if (playing) void restart('Resume after seek failed:');
     else for (const { el, offset } of state.followers()) el.currentTime = Math.max(0, seconds - offset);
     currentTime.value = seconds;
@@ -241,6 +250,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
         break;
       case 'seeked':
         isSeeking.value = false;
+        pictureBehind.value = false;
         // A restart in flight starts the video and the followers itself.
         if (state.starting !== null) break;
         syncAudioToVideo();
@@ -280,6 +290,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     }
     state.ownPauses = 0;
     state.starting = null;
+    pictureBehind.value = false;
     state.seekAt = null;
     state.seekLag.reset();
     state.video = next;
@@ -331,6 +342,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     duration: readonly(duration),
     isSeeking: readonly(isSeeking),
     silenced: alignment.silenced,
+    pictureBehind: readonly(pictureBehind),
     play: starts.play,
     pause,
     seek,
