@@ -2,7 +2,8 @@
  * The tape player in Chromium playing a sample match of the stand-in agent through the media scheme:
  * the video presents frames and advances, the voice and mic tracks play beside it at their offsets, and
  * a seek lands on a presented frame at the new time with both tracks following; on a tall video, slow to
- * seek, a seek while playing has the tracks run from the target while the video gets ready; the sound goes
+ * seek, a seek while playing has the tracks lead in to the target while the video gets ready there, its
+ * picture from before the seek marked as a preview meanwhile; the sound goes
  * out through one audio graph with the mix applied there; on a long recording, the decoding threads of the
  * paused tape keep their index and little else, and give back the bytes they read ahead once the tape
  * plays. Screenshots go to e2e/artifacts.
@@ -659,21 +660,37 @@ describe('a seek while playing a tall video, slow to seek', () => {
     await tall?.dispose();
   });
 
-  it('has the voice and mic run from the target while the video gets ready further on, then all run in step', async () => {
-    const { voiceOffsetMs, micOffsetMs } = tall.scene;
+  it('has the voice and mic lead in while the video gets ready at the target, its old picture a preview, then all run in step from there', async () => {
+    const { voiceOffsetMs, micOffsetMs, fps } = tall.scene;
     const seen = await tall.page.evaluate(async () => {
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
       const { video, voice, mic } = window.tapeMedia();
       while (![video, voice!, mic!].every((el) => el.readyState >= 4)) await sleep(20);
       await window.tape.play();
       await sleep(1000);
-      const target = 4;
+      // 45 frames past a key frame: the video decodes them all before it presents the target.
+      const target = 5.5;
       const from = performance.now();
+      /** Each change of the video's preview mark, and when its seek was done (ms after the seek). */
+      const marks: { ms: number; preview: boolean }[] = [];
+      let seekedMs: number | null = null;
+      const observer = new MutationObserver(() => marks.push({ ms: performance.now() - from, preview: video.classList.contains('preview') })); // prettier-ignore
+      observer.observe(video, { attributes: true, attributeFilter: ['class'] });
+      // Seen on its way down to the video, before the tape's own handler.
+      const onSeeked = (event: Event) => void (event.target === video && (seekedMs ??= performance.now() - from));
+      window.addEventListener('seeked', onSeeked, { capture: true });
+      const frames: number[] = [];
+      const note = (_now: number, meta: VideoFrameCallbackMetadata) => {
+        frames.push(meta.mediaTime);
+        if (performance.now() - from < 2000) video.requestVideoFrameCallback(note);
+      };
+      video.requestVideoFrameCallback(note);
       window.tape.seekMs(target * 1000);
       const last = [video, voice!].map((el) => el.currentTime);
       /** When each of the video and the voice was first seen running after the seek, and where the video stood. */
       const runs: (number | null)[] = [null, null];
       let videoFrom = 0;
+      let markedWhileRunning = false;
       while (performance.now() - from < 2000 && runs.includes(null)) {
         await sleep(5);
         [video, voice!].forEach((el, i) => {
@@ -685,17 +702,33 @@ describe('a seek while playing a tall video, slow to seek', () => {
           }
           last[i] = el.currentTime;
         });
+        if (runs[0] !== null && video.classList.contains('preview')) markedWhileRunning = true;
       }
       await sleep(1000);
+      observer.disconnect();
+      window.removeEventListener('seeked', onSeeked, { capture: true });
       const at = (el: HTMLMediaElement) => ({ paused: el.paused, ms: el.currentTime * 1000 });
-      return { runs, videoFrom, target, video: at(video), voice: at(voice!), mic: at(mic!) };
+      return { runs, videoFrom, target, frames, marks, seekedMs, markedWhileRunning, video: at(video), voice: at(voice!), mic: at(mic!) }; // prettier-ignore
     });
+    await tall.page.screenshot({ path: path.join(ARTIFACTS, 'tape-player-tall-seek-lead-in.png'), fullPage: true });
     const [videoRuns, voiceRuns] = seen.runs;
     expect(voiceRuns).not.toBeNull();
     expect(videoRuns).not.toBeNull();
-    // The voice is heard from the target before the video runs, which starts past it.
+    // The voice is heard before the video runs, which starts at the target.
     expect(voiceRuns!).toBeLessThan(videoRuns!);
-    expect(seen.videoFrom).toBeGreaterThan(seen.target + 0.1);
+    expect(Math.abs(seen.videoFrom - seen.target)).toBeLessThan(1 / fps + 0.01);
+    // The first picture the video presents after the seek is the target's, and the frames run on from it.
+    const after = seen.frames.filter((t) => Math.abs(t - seen.target) < 1);
+    expect(after[0]).toBeGreaterThan(seen.target - 1 / fps - 0.01);
+    expect(after[0]).toBeLessThan(seen.target + 0.5 / fps);
+    expect(after).toEqual([...after].sort((a, b) => a - b));
+    // The picture from before the seek was marked a preview until the seek was done, and not after.
+    expect(seen.seekedMs).not.toBeNull();
+    const [on, off] = seen.marks;
+    expect(on?.preview, JSON.stringify(seen.marks)).toBe(true);
+    expect(off?.preview, JSON.stringify(seen.marks)).toBe(false);
+    expect(off!.ms).toBeGreaterThanOrEqual(seen.seekedMs!);
+    expect(seen.markedWhileRunning).toBe(false);
     expect([seen.video.paused, seen.voice.paused, seen.mic.paused]).toEqual([false, false, false]);
     expect(Math.abs(seen.video.ms - voiceOffsetMs - seen.voice.ms)).toBeLessThan(150);
     expect(Math.abs(seen.video.ms - micOffsetMs - seen.mic.ms)).toBeLessThan(150);
