@@ -1,5 +1,6 @@
 // The tape player in Chromium: how far the voice and mic tracks drift from the video while it plays at 1×
-// and after random seeks, and how long a seek takes to its first presented frame. Three tapes:
+// and after random seeks, how far from its target the first picture of each seek while playing stands, and
+// how long a seek takes to its first presented frame. Three tapes:
 // - a 36 s sample match of the stand-in agent: the whole match, 20 seeks, seek-to-frame times;
 // - the longest match of the full sample world (about 14 minutes; a whole run at 1× for the tape and its
 //   baseline would take half an hour): its start and the first CONTINUOUS_MS of it, then 20 random seeks;
@@ -26,8 +27,9 @@
 // nothing to play. After each stretch the tape is paused and the followers' rates are read back.
 // Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline (beeps too, each track off
 // its offset by at most 40 ms); silences at
-// most 150 ms; due tracks heard about as much of the time as the unsynced elements; no follower left at
-// a rate other than the video's after a pause.
+// most 150 ms; due tracks heard about as much of the time as the unsynced elements; the first picture a
+// seek while playing presents (the video's first frame once it has sought) at most 100 ms or two frames
+// off its target, whichever is more; no follower left at a rate other than the video's after a pause.
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { planWorld } from '../devkit/world/plan.js';
@@ -61,6 +63,12 @@ const BEEP_OFFSETS_MS = { voice: 251, mic: -68 } as const;
 const HEARD_GOAL_MS = 40;
 /** The longest a due track may stay silent after a start or a seek. */
 const SILENCE_GOAL_MS = 150;
+/**
+ * The first picture a seek while playing presents: the most it may stand off its target, in ms or in frames,
+ * whichever is more (the frame that holds the target starts up to a frame before it, and a video that plays
+ * on at once has moved a frame or two by its first).
+ */
+const PICTURE_GOAL = { ms: 100, frames: 2 } as const;
 /** The video beeps five times a second of its time, so that where its sound stands is known soon after a seek. */
 const VIDEO_BEEP_EVERY_S = 0.2;
 const BEEP_EVERY_S = 1;
@@ -208,6 +216,11 @@ async function measureScene(
           silentPlaying: number;
           /** How long the video took to run again from the start of the stretch. */
           videoBack: number;
+          /**
+           * How far from its target (ms, either way) the first picture a seek presents stands: the video's
+           * first frame once it has sought, whatever it then holds or plays on from.
+           */
+          pictureOff: number;
           /** Looks at a playing video with a track due, and how many of them found it heard. */
           due: number;
           heard: number;
@@ -218,6 +231,7 @@ async function measureScene(
           silent: 0,
           silentPlaying: 0,
           videoBack: 0,
+          pictureOff: 0,
           due: 0,
           heard: 0,
         });
@@ -277,7 +291,16 @@ async function measureScene(
               if (performance.now() - from >= settleMs) settled = Math.max(settled, drift);
             });
           }
-          return { worst, settled, silent, silentPlaying, videoBack: Math.max(0, videoBack), due, heard };
+          return {
+            worst,
+            settled,
+            silent,
+            silentPlaying,
+            videoBack: Math.max(0, videoBack),
+            pictureOff: 0,
+            due,
+            heard,
+          };
         }
         const worse = (a: Drift, b: Drift): Drift => ({
           worst: Math.max(a.worst, b.worst),
@@ -285,6 +308,7 @@ async function measureScene(
           silent: Math.max(a.silent, b.silent),
           silentPlaying: Math.max(a.silentPlaying, b.silentPlaying),
           videoBack: Math.max(a.videoBack, b.videoBack),
+          pictureOff: Math.max(a.pictureOff, b.pictureOff),
           due: a.due + b.due,
           heard: a.heard + b.heard,
         });
@@ -463,16 +487,36 @@ async function measureScene(
           pauseBare();
           return { drift, beeps: bareEar?.take() ?? null };
         };
+        /**
+         * Resolves with how far (ms) from `targetS` the first frame the video presents once it has sought
+         * stands (by then it may have played on a frame or two); a seek that presents none within the window
+         * counts at the window's length. Frames presented before are not counted: on a busy machine some
+         * from the old place are still on their way.
+         */
+        const firstPictureOff = (v: HTMLVideoElement, targetS: number) =>
+          new Promise<number>((resolve) => {
+            let sought = false;
+            v.addEventListener('seeked', () => (sought = true), { once: true });
+            const give = setTimeout(() => resolve(seekWindowMs), seekWindowMs);
+            const check = (_now: number, meta: VideoFrameCallbackMetadata) => {
+              if (!sought) return void v.requestVideoFrameCallback(check);
+              clearTimeout(give);
+              resolve(Math.abs(meta.mediaTime - targetS) * 1000);
+            };
+            v.requestVideoFrameCallback(check);
+          });
         const perSeek: string[] = [];
         const tapeSeekRun = async () => {
           let drift = none();
           await startTape();
           for (const ms of seekAfterPlay) {
+            const picture = firstPictureOff(video, ms / 1000);
             window.tape.seekMs(ms);
             const until = performance.now() + seekWindowMs;
             const one = await sampleDrift(video, tracks, () => performance.now() < until);
+            one.pictureOff = await picture;
             perSeek.push(
-              `${ms}:${one.silent.toFixed(0)}/${one.silentPlaying.toFixed(0)}/${one.videoBack.toFixed(0)}/${one.worst.toFixed(0)}`,
+              `${ms}:${one.silent.toFixed(0)}/${one.silentPlaying.toFixed(0)}/${one.videoBack.toFixed(0)}/${one.worst.toFixed(0)}/${one.pictureOff.toFixed(0)}`,
             );
             drift = worse(drift, one);
           }
@@ -484,13 +528,14 @@ async function measureScene(
           let drift = none();
           await playBare();
           for (const ms of seekAfterPlay) {
+            const picture = firstPictureOff(bv, ms / 1000);
             bv.currentTime = ms / 1000;
             ba.currentTime = Math.max(0, ms / 1000 - offsets[0]!);
             bm.currentTime = Math.max(0, ms / 1000 - offsets[1]!);
             // A bare track that ran to its end stays paused; start it again as the tape's unit does.
             await playBare();
             const until = performance.now() + seekWindowMs;
-            drift = worse(drift, await sampleDrift(bv, bareTracks, () => performance.now() < until));
+            drift = worse(drift, { ...(await sampleDrift(bv, bareTracks, () => performance.now() < until)), pictureOff: await picture }); // prettier-ignore
           }
           pauseBare();
           return { drift, beeps: bareEar?.take() ?? null };
@@ -622,6 +667,13 @@ async function measureScene(
           kind: 'time',
           least: oneLook,
         }),
+      );
+      // A picture further off than the goal is another moment than the one sought.
+      const frameMs = 1000 / scene.fps;
+      const pictureGoalMs = Number(Math.max(PICTURE_GOAL.ms, PICTURE_GOAL.frames * frameMs).toFixed(1));
+      print(
+        comparisonLine({ label: '  first picture, off its target', value: a.pictureOff, baselineLabel: 'a bare video seeking', baseline: ba.pictureOff, unit: 'ms', kind: 'time', least: { value: frameMs, what: 'one frame' } }) + // prettier-ignore
+          goalNote(a.pictureOff, pictureGoalMs, 'ms', 'time'),
       );
     }
     if (process.env.VORLIX_TAPE_SYNC_DETAIL) print(measured.perSeek.join(' '));
