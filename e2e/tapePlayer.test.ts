@@ -18,6 +18,7 @@ import { finishVideo } from '../devkit/samples/media.js';
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { memoryDump } from '../bench/processMemory.js';
 import { SCRUB_RELEASE_MS } from '../interface/features/filmRoom/player/useFrameScrub.js';
+import { LEAD_IN_FROM_S } from '../interface/features/filmRoom/player/useFollowerStarts.js';
 import { startTapeHost, type TapeHost } from './tapeHost.js';
 
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
@@ -255,7 +256,8 @@ describe('a seek while playing, after one that a busy moment of the machine made
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
     }
-    expect(stalledMs).toBeGreaterThan(200);
+    // Slow enough for the tape to lead its next seeks in (a busy machine can make the held-back seek less slow).
+    expect(stalledMs).toBeGreaterThan(LEAD_IN_FROM_S * 1000);
     await page.waitForTimeout(1000);
 
     for (const target of [18.5, 31]) {
