@@ -17,7 +17,8 @@ import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { chooseGame, screenshotMainWindow, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
 import { MatchReviewDto } from '../protocol/index.js';
 import { AgentReplyThread } from '../src/main/agent/AgentReplyThread.js';
-import { SplitReview } from '../src/main/agent/replyThreadProtocol.js';
+import { SplitReview, type ThreadCall } from '../src/main/agent/replyThreadProtocol.js';
+import { ThreadAgentClient } from '../src/main/agent/threadAgentClient.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { BIG_MATCH, bigMatchLender, placeBigMatch } from './bigMatch.js';
 import { startFullWorldApp } from './fullWorldApp.js';
@@ -114,32 +115,34 @@ const wholeReadScript = (game: string, id: string) => `(async () => {
 })()`;
 
 /**
- * What the core's reply thread is given or gets (the bench's own probe): the size of each big reply, and each
- * reply that it decoded whole, kept as it came (nothing is copied while the bench measures).
+ * The bench's own probe on the core's reply thread: each call the thread makes itself (a match review's, read
+ * whole or split), with the size of its reply. Nothing is copied while the bench measures.
  */
-function watchBigReplies(): { sizes: number[]; whole: unknown[]; restore(): void } {
-  const sizes: number[] = [];
-  const whole: unknown[] = [];
-  const { decode, call } = AgentReplyThread.prototype;
-  const note = (decoded: Promise<unknown>) => {
+function watchThreadCalls(): { calls: { call: ThreadCall; replyBytes: number }[]; restore(): void } {
+  const calls: { call: ThreadCall; replyBytes: number }[] = [];
+  const { call } = AgentReplyThread.prototype;
+  AgentReplyThread.prototype.call = function (this: AgentReplyThread, made, options) {
+    const decoded = call.call(this, made, options);
     void decoded.then(
-      (value) => (value instanceof SplitReview ? sizes.push(value.replyBytes) : whole.push(value)),
+      (value) => {
+        if (value instanceof SplitReview) calls.push({ call: made, replyBytes: value.replyBytes });
+      },
       () => {},
     );
     return decoded;
   };
-  AgentReplyThread.prototype.decode = function (this: AgentReplyThread, codec, reply, options) {
-    sizes.push(reply.byteLength);
-    return note(decode.call(this, codec, reply, options));
-  };
-  AgentReplyThread.prototype.call = function (this: AgentReplyThread, made, options) {
-    return note(call.call(this, made, options));
-  };
-  return {
-    sizes,
-    whole,
-    restore: () => Object.assign(AgentReplyThread.prototype, { decode, call }),
-  };
+  return { calls, restore: () => Object.assign(AgentReplyThread.prototype, { call }) };
+}
+
+/** The reply's bytes of a call the reply thread made, asked of the agent again on a channel of the bench's own. */
+async function replyBytesOf(made: ThreadCall): Promise<Uint8Array> {
+  const client = new ThreadAgentClient();
+  try {
+    const { deadline: _spent, ...again } = made;
+    return await client.call(again);
+  } finally {
+    client.close();
+  }
 }
 
 /** The time the generated decoder takes on `bytes` on this thread, median of 3. */
@@ -163,7 +166,7 @@ export async function run(): Promise<void> {
     big = await placeBigMatch(recordingsDir, source);
   });
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
-  const watched = watchBigReplies();
+  const watched = watchThreadCalls();
   try {
     await signInBenchAccount(app, signIn.emulator, 120_000);
     const placed = big as { matchGuid: string; captureBytes: number } | null;
@@ -191,24 +194,23 @@ export async function run(): Promise<void> {
     await open([lender.matchGuid]);
     const usual = await open([lender.matchGuid]);
     const loop = monitorEventLoopDelay({ resolution: 5 });
-    watched.sizes.length = 0;
+    watched.calls.length = 0;
     loop.enable();
     // The 2-hour match has no highlights of its own (its fights all end in a death): it is the session's
     // other match, whose review the builder reads before it lists the session's plays.
     const figures = await open([lender.matchGuid, placed.matchGuid]);
     loop.disable();
     const coreStallMs = loop.max / 1e6;
+    // The biggest reply the thread took while the builder opened: the 2-hour review's.
+    const served = watched.calls.reduce<(typeof watched.calls)[number] | null>((big, seen) => (seen.replyBytes > (big?.replyBytes ?? 0) ? seen : big), null); // prettier-ignore
     const shot = await screenshotMainWindow(app, 'bench-reel-builder-big-match');
     type ReadTimes = { headMs: number; partsMs: number; bytes: number; parts: number };
     const times = await evaluate<ReadTimes>(readTimesScript(lender.game, placed.matchGuid));
     const usualTimes = await evaluate<ReadTimes>(readTimesScript(lender.game, lender.matchGuid));
-    const replyBytes = Math.max(0, ...watched.sizes);
     await evaluate("location.hash = '#/'");
-    watched.whole.length = 0;
     const whole = await evaluate<{ longest: number; fights: number }>(wholeReadScript(lender.game, placed.matchGuid));
-    // The same review's bytes, for the decoder on this thread: the whole reply encoded again.
-    const wholeReply = watched.whole.at(-1);
-    const reply = wholeReply ? MatchReviewDto.encode(MatchReviewDto.fromPartial(wholeReply)).finish() : null;
+    // The same reply's bytes, for the decoder on this thread: the thread's call made again, once nothing is measured.
+    const reply = served ? await replyBytesOf(served.call) : null;
 
     const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string, note = '', least?: Least) => // prettier-ignore
       process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time', least })}${note}\n`); // prettier-ignore
@@ -222,9 +224,9 @@ export async function run(): Promise<void> {
     line('reel builder with the 2 h match, longest task opening', figures.openLongestMs, wholeName, whole.longest, 'ms', goal(figures.openLongestMs, GOAL_MS.task), SHORTEST_TASK); // prettier-ignore
     line('reel builder with the 2 h match, longest task adding plays', figures.addLongestMs, wholeName, whole.longest, 'ms', goal(figures.addLongestMs, GOAL_MS.task), SHORTEST_TASK); // prettier-ignore
     line("core, the 2 h review's head answered", times.headMs, `the head of ${usualName.replace('a session of ', '')}`, usualTimes.headMs, 'ms', goal(times.headMs, GOAL_MS.head)); // prettier-ignore
-    if (reply && replyBytes > 0) {
-      line('core, longest event-loop stall serving the 2 h review', coreStallMs, `decode of its ${(replyBytes / 1e6).toFixed(1)} MB reply in place`, decodeInPlaceMs(reply), 'ms', goal(coreStallMs, GOAL_MS.task)); // prettier-ignore
-    } else process.stdout.write('  core: the 2 h review never reached the reply thread\n');
+    if (reply) {
+      line('core, longest event-loop stall serving the 2 h review', coreStallMs, `decode of its ${(reply.byteLength / 1e6).toFixed(1)} MB reply in place`, decodeInPlaceMs(reply), 'ms', goal(coreStallMs, GOAL_MS.task)); // prettier-ignore
+    } else process.stdout.write(`  core: no review call on the reply thread while the builder opened (longest event-loop stall ${coreStallMs.toFixed(1)} ms)\n`); // prettier-ignore
     process.stdout.write(
       `  2 h review: its body (${(times.bytes / 1e6).toFixed(1)} MB, ${times.parts} parts) in ${times.partsMs.toFixed(0)} ms after its head\n` +
         `  longest frame opening with the 2 h match ${figures.worst.duration > 0 ? `${figures.worst.duration.toFixed(0)} ms: ${figures.worst.scripts.join('; ') || 'no script named'}` : 'none of 50 ms or more'}\n` +
