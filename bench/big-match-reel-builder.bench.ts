@@ -226,7 +226,10 @@ export async function run(): Promise<void> {
     line("core, the 2 h review's head answered", times.headMs, `the head of ${usualName.replace('a session of ', '')}`, usualTimes.headMs, 'ms', goal(times.headMs, GOAL_MS.head)); // prettier-ignore
     if (reply) {
       line('core, longest event-loop stall serving the 2 h review', coreStallMs, `decode of its ${(reply.byteLength / 1e6).toFixed(1)} MB reply in place`, decodeInPlaceMs(reply), 'ms', goal(coreStallMs, GOAL_MS.task)); // prettier-ignore
-    } else process.stdout.write(`  core: no review call on the reply thread while the builder opened (longest event-loop stall ${coreStallMs.toFixed(1)} ms)\n`); // prettier-ignore
+    } else {
+      // The review came some other way than the thread's own call: the stall still stands against its goal.
+      process.stdout.write(`core, longest event-loop stall serving the 2 h review ${coreStallMs.toFixed(1)} ms   (no review call on the reply thread, so no decode in place beside it)${goal(coreStallMs, GOAL_MS.task)}\n`); // prettier-ignore
+    }
     process.stdout.write(
       `  2 h review: its body (${(times.bytes / 1e6).toFixed(1)} MB, ${times.parts} parts) in ${times.partsMs.toFixed(0)} ms after its head\n` +
         `  longest frame opening with the 2 h match ${figures.worst.duration > 0 ? `${figures.worst.duration.toFixed(0)} ms: ${figures.worst.scripts.join('; ') || 'no script named'}` : 'none of 50 ms or more'}\n` +
