@@ -74,7 +74,11 @@ export async function runFfmpegFed(
   // Settled once the feed has ended, whatever ended it.
   const fed = new Promise<void>((resolve, reject) => {
     let failure: Error | undefined;
-    feeder.once('error', (error) => (failure = error));
+    // Stopping the feed (the reading run failed, or the caller gave up) is heard as an AbortError once the kill
+    // is sent, even to a feed already ending with a failure of its own: how it ended is told by its exit.
+    feeder.on('error', (error) => {
+      if (error.name !== 'AbortError') failure ??= error;
+    });
     feeder.once('close', (code, by) => {
       if (code === 0 || (notNeeded && by === 'SIGKILL')) return resolve();
       feedFailedOnItsOwn = by === null && !failure && !/broken pipe|error writing/i.test(feederErr);
