@@ -204,8 +204,9 @@ describe('the sound of the tape', () => {
 });
 
 /**
- * Seeks the playing tape to `targetS` and notes each frame the video presents over `windowMs`: its time and
- * how long after the seek it came.
+ * Seeks the playing tape to `targetS` and notes each frame the video presents over `windowMs` once its seek is
+ * done: its time and how long after the seek it came. Until then it may still present its picture from before
+ * the seek (on a busy machine, a frame it had ready).
  */
 const seekWhilePlaying = (at: Page, targetS: number, windowMs = 1200) =>
   at.evaluate(
@@ -213,13 +214,18 @@ const seekWhilePlaying = (at: Page, targetS: number, windowMs = 1200) =>
       const { video } = window.tapeMedia();
       const frames: { ms: number; mediaTime: number }[] = [];
       const t0 = performance.now();
+      let sought = false;
+      // Seen on its way down to the video, before the tape's own handler.
+      const onSeeked = (event: Event) => void (event.target === video && (sought = true));
+      window.addEventListener('seeked', onSeeked, { capture: true });
       const note = (now: number, meta: VideoFrameCallbackMetadata) => {
-        frames.push({ ms: now - t0, mediaTime: meta.mediaTime });
+        if (sought) frames.push({ ms: now - t0, mediaTime: meta.mediaTime });
         if (now - t0 < windowMs) video.requestVideoFrameCallback(note);
       };
       video.requestVideoFrameCallback(note);
       window.tape.seekMs(targetS * 1000);
       await new Promise((r) => setTimeout(r, windowMs));
+      window.removeEventListener('seeked', onSeeked, { capture: true });
       return frames;
     },
     { targetS, windowMs },
