@@ -1,7 +1,9 @@
 // Memory of a development run as `npm start` runs it (its bundled core, the browser it starts, the stand-in
 // agent, backend and sign-in emulator, over the run's sample world), signed in as the sample account
 // through the sign-in form: PSS of every process of the run by kind, read at home, in the film room
-// while its longest match plays, and at home again after a lap of every page. Browser + core beside a
+// while its longest match plays, and at home again after a lap of every page. Each PSS is read as a machine
+// where no other copy of the app's browser or of Node runs reads it (other copies split the pages of those
+// programs' files with the run, and it would read lower than a player's machine does: see otherCopies.ts). Browser + core beside a
 // bare Chromium showing the same interface page (goals: home 400 MB, film room playing 550 MB), and home
 // after the lap beside the first home reading (goal: 1.10x); beside each, the same memory with each page
 // counted once, which does not move with what other programs on the machine map, and the film room playing
@@ -22,6 +24,7 @@ import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { keepNoResponseBodies } from '../src/main/platform/browser-host/responseBodies.js';
 import { CORE_ALLOCATOR_ENV, CORE_NODE_FLAGS, CORE_START_FILE } from '../scripts/start.mjs';
 import { BENCH_WORLD_SEED, benchWorld, copyBenchWorldData } from './benchWorld.js';
+import { otherCopiesShare, type OtherCopies } from './otherCopies.js';
 import { drawnScript, longestLocalMatch, pageLap } from './pageLap.js';
 import {
   allocatorDump,
@@ -55,6 +58,16 @@ const LIBRARY_SERVED = `window.DesktopBridge.matches.getByGame(${JSON.stringify(
 const sum = (kinds: ReadonlyMap<string, number>, keep: (kind: string) => boolean) =>
   [...kinds].filter(([kind]) => keep(kind)).reduce((total, [, mb]) => total + mb, 0);
 const appMb = (kinds: ReadonlyMap<string, number>) => sum(kinds, (kind) => !STAND_IN_KINDS.has(kind));
+/**
+ * Where other copies of the app's programs ran beside the reading, what they took of its PSS (counted back in
+ * it): the PSS splits the pages of the browser's and Node's files with them, as no player's machine does.
+ */
+const othersNote = (copies: OtherCopies | null) =>
+  copies === null
+    ? ' (other copies of its programs not told apart: page frames not readable, the PSS as read)'
+    : copies.processes > 0
+      ? ` (read beside ${copies.processes} processes of other copies of its programs: ${copies.mb.toFixed(0)} MB of its PSS they took counted back)`
+      : '';
 
 /** The core of a development run whose browser also listens on a debugging port, for the bench to drive. */
 async function startRun(
@@ -100,7 +113,7 @@ export async function run(): Promise<void> {
   const world = await benchWorld();
   const home = path.join(dir, 'home');
   copyBenchWorldData(world, path.join(home, 'data'));
-  const { kinds: bareKinds, once: bareOnce } = await bareBrowserMemory(dir);
+  const { alone: bareKinds, copies: bareCopies, once: bareOnce } = await bareBrowserMemory(dir);
   bareKinds.delete('driver');
   const bare = [...bareKinds.values()].reduce((a, b) => a + b, 0);
   const { core, port, output } = await startRun(dir, {
@@ -128,12 +141,17 @@ export async function run(): Promise<void> {
     const readings = new Map<string, Map<string, number>>();
     const anonReadings = new Map<string, Map<string, number>>();
     const onceReadings = new Map<string, ResidentOnce | null>();
+    const copiesReadings = new Map<string, OtherCopies | null>();
     const details = new Map<string, string>();
     const read = async (name: string) => {
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-      readings.set(name, pssByKind(core.pid!, 'core'));
+      // The PSS as a player's machine reads it, where no other copy of the app's browser (or of Node) runs.
+      const app = processTree(core.pid!, STAND_IN_KINDS);
+      const copies = otherCopiesShare(app);
+      copiesReadings.set(name, copies);
+      readings.set(name, pssByKind(core.pid!, 'core', copies?.byPid));
       anonReadings.set(name, anonByKind(core.pid!, 'core'));
-      onceReadings.set(name, residentOnce(processTree(core.pid!, STAND_IN_KINDS)));
+      onceReadings.set(name, residentOnce(app));
       // What the page's renderer holds, read after its PSS (the dump starts a tracing service of its own).
       const inventory = await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT);
       let line = inventoryLine(inventory);
@@ -182,15 +200,15 @@ export async function run(): Promise<void> {
     const played = path.join(home, 'data', 'Recordings', GAME, match.id);
     const files = [MATCH_FILE_NAMES.raw, MATCH_FILE_NAMES.audio_voice, MATCH_FILE_NAMES.audio_mic].map((name) => path.join(played, name)).filter((file) => existsSync(file)); // prettier-ignore
     const barePlaying = await bareBrowserPlayingMemory(dir, files);
-    barePlaying.kinds.delete('driver');
+    barePlaying.alone.delete('driver');
 
-    process.stdout.write(`memory of the run signed in as the sample account, PSS by kind (MB; bare chromium page: ${kindsLine(bareKinds)}):\n`); // prettier-ignore
+    process.stdout.write(`memory of the run signed in as the sample account, PSS by kind as a machine where no other copy of the browser or of Node runs reads it (MB; bare chromium page: ${kindsLine(bareKinds)}${othersNote(bareCopies)}):\n`); // prettier-ignore
     for (const [name, kinds] of readings) {
-      process.stdout.write(`  ${name}: ${kindsLine(kinds)}; stand-ins ${sum(kinds, (k) => STAND_IN_KINDS.has(k)).toFixed(0)}, every process ${sum(kinds, () => true).toFixed(0)}\n`); // prettier-ignore
+      process.stdout.write(`  ${name}: ${kindsLine(kinds)}; stand-ins ${sum(kinds, (k) => STAND_IN_KINDS.has(k)).toFixed(0)}, every process ${sum(kinds, () => true).toFixed(0)}${othersNote(copiesReadings.get(name) ?? null)}\n`); // prettier-ignore
       process.stdout.write(`      ${details.get(name) ?? ''}\n`);
     }
     for (const [name, goal] of Object.entries(GOALS_MB)) {
-      process.stdout.write(`${comparisonLine({ label: `core + browser, ${name}`, value: appMb(readings.get(name)!), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}${goalNote(appMb(readings.get(name)!), goal, 'MB', 'size')}\n`); // prettier-ignore
+      process.stdout.write(`${comparisonLine({ label: `core + browser, ${name}`, value: appMb(readings.get(name)!), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}${goalNote(appMb(readings.get(name)!), goal, 'MB', 'size')}${othersNote(copiesReadings.get(name) ?? null)}\n`); // prettier-ignore
     }
     // The lap's growth goal is read on this line (the PSS), not on the counted-once line below it.
     const [lap, atHome] = [appMb(readings.get('home after a lap')!), appMb(readings.get('home')!)];
@@ -213,7 +231,7 @@ export async function run(): Promise<void> {
     onceLine('core + browser, home, each page once', onceAt('home'), 'bare chromium, sign-in page', bareOnce);
     onceLine('core + browser, film room playing, each page once', onceAt('film room playing'), 'bare chromium, sign-in page', bareOnce); // prettier-ignore
     onceLine('core + browser, home after a lap, each page once', onceAt('home after a lap'), 'the same, home', onceAt('home')); // prettier-ignore
-    onceLine('core + browser, film room playing, each page once, beside its floor', onceAt('film room playing'), 'bare chromium playing the same recordings', barePlaying.once, `   (the bare page: ${files.map((file) => path.basename(file)).join(', ')}; its PSS ${kindsLine(barePlaying.kinds)})`); // prettier-ignore
+    onceLine('core + browser, film room playing, each page once, beside its floor', onceAt('film room playing'), 'bare chromium playing the same recordings', barePlaying.once, `   (the bare page: ${files.map((file) => path.basename(file)).join(', ')}; its PSS ${kindsLine(barePlaying.alone)}${othersNote(barePlaying.copies)})`); // prettier-ignore
     process.stdout.write(`  each page counted once (what the PSS adds up to where no other program maps the same pages): ${[...onceReadings].map(([name, once]) => `${name} ${residentOnceLine(once)}`).join('; ')}; bare chromium, sign-in page ${residentOnceLine(bareOnce)}\n`); // prettier-ignore
     process.stdout.write(`  core + browser, anonymous part of the PSS (the part other programs' mappings leave alone): ${[...anonReadings].map(([name, kinds]) => `${name} ${appMb(kinds).toFixed(0)} MB`).join('; ')}\n`); // prettier-ignore
     process.stdout.write(`  the film room played the ${(match.durationMs / 60_000).toFixed(1)} min match${stillPlaying ? '' : ' (it had stopped by the end of the reading)'}; the lap: ${pageLap(match.id).map((p) => p.name).join(', ')}\n`); // prettier-ignore

@@ -1,12 +1,14 @@
 // Memory readings of the benches: proportional set size (PSS) per process from /proc, summed by kind
 // of process, and the renderer's split into private heap, shared memory and mapped files.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, readFileSync, readSync, symlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { bareChromiumScript, LOGIN_FORM } from './bareChromium.js';
+import { otherCopiesShare, type OtherCopies } from './otherCopies.js';
+import { FrameReader, pagesMb, parseMappings, type Mapping } from './pageFrames.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** How long a page gets to settle once it is shown before memory is read. */
@@ -212,10 +214,14 @@ export interface PageInventory {
 export const inventoryLine = (i: PageInventory) =>
   `JS heap ${i.heapMb} MB, ${i.canvases} canvases ${i.canvasMb} MB, ${i.images} images ${i.imageMb} MB decoded, ${i.elements} elements; media: ${i.media.join('; ') || 'none'}`; // prettier-ignore
 
-/** PSS in MB by kind: the root process as `rootKind`, then every process below it by kind. */
-export function pssByKind(root: number, rootKind: string): Map<string, number> {
-  const kinds = new Map<string, number>([[rootKind, pssMb(root)]]);
-  for (const { pid, type } of childProcessMetrics(root)) kinds.set(type, (kinds.get(type) ?? 0) + pssMb(pid));
+/**
+ * PSS in MB by kind: the root process as `rootKind`, then every process below it by kind; with `added`, each
+ * process's PSS plus what it names for that process (what other copies of its programs take of it, say).
+ */
+export function pssByKind(root: number, rootKind: string, added?: ReadonlyMap<number, number>): Map<string, number> {
+  const pss = (pid: number) => pssMb(pid) + (added?.get(pid) ?? 0);
+  const kinds = new Map<string, number>([[rootKind, pss(root)]]);
+  for (const { pid, type } of childProcessMetrics(root)) kinds.set(type, (kinds.get(type) ?? 0) + pss(pid));
   return kinds;
 }
 
@@ -238,36 +244,13 @@ export interface ResidentOnce {
   files: number;
 }
 
-const PAGE = 4096;
-/** Of an entry's high 32 bits: the page is present, and the top bits of its frame number (bits 32-54). */
-const PAGEMAP_PRESENT = 0x8000_0000;
-const PAGEMAP_FRAME_HIGH = 0x7f_ffff;
-/** Page-map entries read at a time. */
-const PAGEMAP_CHUNK = 1 << 16;
-
-/** The resident mappings of `pid` as [start, end, maps a file], from its smaps. */
-function residentMappings(pid: number): Array<[number, number, boolean]> {
-  let text = '';
+/** The resident mappings of `pid`, from its smaps. */
+function residentMappings(pid: number): Mapping[] {
   try {
-    text = readFileSync(`/proc/${pid}/smaps`, 'utf8');
+    return parseMappings(readFileSync(`/proc/${pid}/smaps`, 'utf8')).filter((m) => m.rssKb > 0);
   } catch {
     return [];
   }
-  const out: Array<[number, number, boolean]> = [];
-  let current: [number, number, boolean] | null = null;
-  for (const line of text.split('\n')) {
-    const head = /^([0-9a-f]+)-([0-9a-f]+) \S+ \S+ \S+ \d+\s*(.*)$/.exec(line);
-    if (head) {
-      const name = head[3]!;
-      // Shared memory between the browser's processes is memory, not a file.
-      const file = name.startsWith('/') && !name.startsWith('/dev/shm/') && !name.startsWith('/memfd:');
-      current = [parseInt(head[1]!, 16), parseInt(head[2]!, 16), file];
-    } else if (current && line.startsWith('Rss:')) {
-      if (Number(/\d+/.exec(line)?.[0] ?? 0) > 0) out.push(current);
-      current = null;
-    }
-  }
-  return out;
 }
 
 /**
@@ -280,9 +263,7 @@ function residentMappings(pid: number): Array<[number, number, boolean]> {
 export function residentOnce(pids: readonly number[]): ResidentOnce | null {
   const anon = new Set<number>();
   const files = new Set<number>();
-  let present = 0;
-  const words = new Uint32Array(PAGEMAP_CHUNK * 2);
-  const bytes = new Uint8Array(words.buffer);
+  const frames = new FrameReader();
   for (const pid of pids) {
     let fd: number;
     try {
@@ -291,30 +272,16 @@ export function residentOnce(pids: readonly number[]): ResidentOnce | null {
       continue;
     }
     try {
-      for (const [start, end, file] of residentMappings(pid)) {
-        const into = file ? files : anon;
-        for (let page = start / PAGE; page < end / PAGE; page += PAGEMAP_CHUNK) {
-          const count = Math.min(PAGEMAP_CHUNK, end / PAGE - page);
-          const read = readSync(fd, bytes, 0, count * 8, page * 8) / 8;
-          for (let i = 0; i < read; i++) {
-            const high = words[2 * i + 1]!;
-            if ((high & PAGEMAP_PRESENT) === 0) continue;
-            present += 1;
-            const frame = (high & PAGEMAP_FRAME_HIGH) * 2 ** 32 + words[2 * i]!;
-            if (frame !== 0) into.add(frame);
-          }
-        }
-      }
+      for (const { start, end, file } of residentMappings(pid)) frames.add(fd, start, end, file ? files : anon);
     } catch {
       // ended meanwhile
     } finally {
       closeSync(fd);
     }
   }
-  if (present > 0 && anon.size + files.size === 0) return null;
+  if (frames.present > 0 && anon.size + files.size === 0) return null;
   for (const frame of files) anon.delete(frame);
-  const mb = (pages: number) => (pages * PAGE) / 1048576;
-  return { total: mb(anon.size + files.size), files: mb(files.size) };
+  return { total: pagesMb(anon.size + files.size), files: pagesMb(files.size) };
 }
 
 /** The pids of the processes below `root` (and `root` itself), leaving out the kinds `skip` names. */
@@ -350,16 +317,35 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
+/** A settled reading of a bare browser: see `settledMemory`. */
+export interface SettledMemory {
+  /** PSS by kind. */
+  kinds: Map<string, number>;
+  /** The same as a machine where no other copy of its programs runs reads it (see `otherCopiesShare`). */
+  alone: Map<string, number>;
+  /** What other copies of its programs took of its PSS (null: page frames not readable). */
+  copies: OtherCopies | null;
+  once: ResidentOnce | null;
+}
+
 /**
  * Starts the process, lets its page settle once shown, and reads its memory by kind, and what the processes
  * below it hold with each page counted once; then stops it.
  */
-async function settledMemory(args: string[], env: Record<string, string>, shown: RegExp, rootKind: string) {
+async function settledMemory(
+  args: string[],
+  env: Record<string, string>,
+  shown: RegExp,
+  rootKind: string,
+): Promise<SettledMemory> {
   const child = await startUntil(args, env, shown);
   try {
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const kinds = pssByKind(child.pid!, rootKind);
-    return { kinds, once: residentOnce(processTree(child.pid!, new Set(), false)) };
+    const below = processTree(child.pid!, new Set(), false);
+    const copies = otherCopiesShare(below);
+    const alone = copies ? pssByKind(child.pid!, rootKind, copies.byPid) : kinds;
+    return { kinds, alone, copies, once: residentOnce(below) };
   } finally {
     await stop(child);
   }
@@ -386,9 +372,7 @@ export async function bareBrowserPssByKind(dir: string): Promise<Map<string, num
  * The bare Chromium of `bareBrowserPssByKind`: its PSS by kind, and its browser's processes (the driver left
  * out) with each page counted once.
  */
-export async function bareBrowserMemory(
-  dir: string,
-): Promise<{ kinds: Map<string, number>; once: ResidentOnce | null }> {
+export async function bareBrowserMemory(dir: string): Promise<SettledMemory> {
   const pageRoot = path.join(ROOT, 'dist', 'renderer');
   readFileSync(path.join(pageRoot, 'index.html')); // built by `npm run bench`
   const script = path.join(dir, 'bare-page.mjs');
@@ -420,10 +404,7 @@ process.on('SIGINT', async () => { await browser.close(); server.close(); proces
  * match's video, then its voice and mic tracks) on a page of their own, settled, as PSS by kind and with each
  * page counted once (its driver left out). `dir` takes the page and the script.
  */
-export async function bareBrowserPlayingMemory(
-  dir: string,
-  files: readonly string[],
-): Promise<{ kinds: Map<string, number>; once: ResidentOnce | null }> {
+export async function bareBrowserPlayingMemory(dir: string, files: readonly string[]): Promise<SettledMemory> {
   const pageRoot = path.join(dir, 'bare-playing');
   mkdirSync(pageRoot, { recursive: true });
   writeFileSync(path.join(pageRoot, 'play.html'), playingPageHtml(files));
