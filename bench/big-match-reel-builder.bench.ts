@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
-import { chooseGame, screenshotMainWindow, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
+import { chooseGame, screenshotMainWindow, untilInPage } from '../e2e/appHarness.js';
 import { MatchReviewDto } from '../protocol/index.js';
 import { AgentReplyThread } from '../src/main/agent/AgentReplyThread.js';
 import { SplitReview, type ThreadCall } from '../src/main/agent/replyThreadProtocol.js';
@@ -157,11 +157,10 @@ function decodeInPlaceMs(bytes: Uint8Array): number {
 }
 
 export async function run(): Promise<void> {
-  const signIn = await startRunEmulator();
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-reels-big-'));
   let big: { matchGuid: string; captureBytes: number } | null = null;
   let source: SampleMatch | null = null;
-  const { app, backend } = await startFullWorldApp(root, signIn, async (recordingsDir, world) => {
+  const { app, backend, signIn } = await startFullWorldApp(root, async (recordingsDir, world) => {
     source = bigMatchLender(world.matches);
     big = await placeBigMatch(recordingsDir, source);
   });

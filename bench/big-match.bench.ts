@@ -17,7 +17,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
-import { chooseGame, screenshotMainWindow, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
+import { chooseGame, screenshotMainWindow, untilInPage } from '../e2e/appHarness.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { BIG_MATCH, BOMB_GIB, bigMatchLender, placeBigMatch, placeBombMatch } from './bigMatch.js';
 import {
@@ -284,12 +284,11 @@ async function openGrowth(evaluate: Evaluate, id: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const signIn = await startRunEmulator();
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-bigmatch-'));
   let big: { matchGuid: string; captureBytes: number } | null = null;
   let source: SampleMatch | null = null;
   const bombs: Array<[number, string]> = [];
-  const { app, backend } = await startFullWorldApp(root, signIn, async (recordingsDir, world) => {
+  const { app, backend, signIn } = await startFullWorldApp(root, async (recordingsDir, world) => {
     source = bigMatchLender(world.matches);
     big = await placeBigMatch(recordingsDir, source);
     for (const gib of BOMB_GIB) bombs.push([gib, await placeBombMatch(recordingsDir, source, gib)]);

@@ -11,7 +11,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startRunEmulator, untilInPage, type AppRun } from '../e2e/appHarness.js';
+import { untilInPage, type AppRun } from '../e2e/appHarness.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { startFullWorldApp } from './fullWorldApp.js';
 import { longestLocalMatch, type LocalMatch } from './pageLap.js';
@@ -82,8 +82,7 @@ export async function run(): Promise<void> {
   const { kinds: bareKinds, once: bareOnce } = await bareBrowserMemory(root);
   bareKinds.delete('driver');
   const bare = totalMb(bareKinds);
-  const signIn = await startRunEmulator();
-  const { app, backend } = await startFullWorldApp(root, signIn);
+  const { app, backend, signIn } = await startFullWorldApp(root);
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
   const readings: Array<{ page: string; kinds: Map<string, number>; once: ResidentOnce | null; renderers: RendererMemory[]; utilities: Array<[string, number]>; inventory: PageInventory; allocators: Array<[string, number]> }> = []; // prettier-ignore
   /** Lets the page settle, then reads the browser's memory and what the page holds. */

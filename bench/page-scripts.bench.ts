@@ -6,7 +6,7 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startRunEmulator, untilInPage } from '../e2e/appHarness.js';
+import { untilInPage } from '../e2e/appHarness.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { startFullWorldApp } from './fullWorldApp.js';
 import { drawnScript, longestLocalMatch, pageLap } from './pageLap.js';
@@ -33,9 +33,8 @@ const SETTLED_SCRIPTS = `(async () => {
 })()`;
 
 export async function run(): Promise<void> {
-  const signIn = await startRunEmulator();
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-page-scripts-'));
-  const { app, backend } = await startFullWorldApp(root, signIn);
+  const { app, backend, signIn } = await startFullWorldApp(root);
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
   const pageRoot = path.join(app.dir, 'app', 'dist', 'renderer');
   const kb = (file: string) => statSync(path.join(pageRoot, file)).size / 1024;
