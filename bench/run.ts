@@ -6,7 +6,9 @@
 // that copy it fail at once with its reason, the others still print their figures). The benches whose every
 // figure is a ratio to a baseline taken in the same process round by round, or a size, run after the others,
 // side by side in lanes, each lane held to cores of its own; the others, whose goals are times or memory a
-// player meets, run one at a time with the machine to themselves, the tape's sync among them.
+// player meets, run one at a time with the machine to themselves. The tape's sync, which waits on tapes playing
+// at 1x nearly all along, runs beside the lanes on cores kept for it where the machine has cores enough for
+// both (see BESIDE_THE_LANES), and alone otherwise.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
@@ -33,12 +35,15 @@ const SIDE_BY_SIDE_LANES: readonly (readonly string[])[] = [
 ];
 
 /**
- * A bench that may run beside the lanes, and the cores it keeps to itself there (no other bench's process runs on
- * them), or none. The tape's sync spends nearly all its ~2.5 min waiting on tapes that play at 1x, but on three
- * cores of its own the 1080p tape's longest silence at the start read 78–408 ms against 24–75 ms with every core
- * (its goal is 150 ms): a player's tape has the machine, so it runs alone, with the others whose goals are times.
+ * A bench that may run beside the lanes, the cores it keeps to itself there (no other bench's process runs on
+ * them) and how many the lanes must have among them, or none. The tape's sync spends nearly all its ~2.5 min
+ * waiting on tapes that play at 1x (about half a core in use over the run, four browsers at most at once); with
+ * six cores of its own it has as many as a player's machine, and the lanes have as many as on a run held to
+ * seven cores. On fewer cores than that it runs alone, as the others whose goals are times do: on three cores
+ * of its own beside the lanes (a run held to seven) the 1080p tape's longest silence at the start read 78–408 ms
+ * against 24–75 ms alone (its goal is 150 ms).
  */
-const BESIDE_THE_LANES = null as { name: string; cores: number } | null;
+const BESIDE_THE_LANES = { name: 'tape-sync', cores: 6, lanesAtLeast: 7 } as { name: string; cores: number; lanesAtLeast: number } | null; // prettier-ignore
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The benches named on the command line (any part of a file's name), or all of them.
@@ -65,7 +70,7 @@ const bench = (name: string, cores?: readonly number[]) =>
 const laneOf = (name: string) =>
   SIDE_BY_SIDE_LANES.findIndex((lane) => lane.includes(name.replace(/\.bench\.ts$/, '')));
 const allowed = allowedCores();
-const beside = BESIDE_THE_LANES && coresBeside(allowed, BESIDE_THE_LANES.cores, SIDE_BY_SIDE_LANES.length);
+const beside = BESIDE_THE_LANES && coresBeside(allowed, BESIDE_THE_LANES.cores, SIDE_BY_SIDE_LANES.length, BESIDE_THE_LANES.lanesAtLeast); // prettier-ignore
 const besideName =
   BESIDE_THE_LANES && beside ? names.find((name) => name === `${BESIDE_THE_LANES.name}.bench.ts`) : undefined;
 const cores = beside?.lanes ?? laneCores(allowed, SIDE_BY_SIDE_LANES.length);

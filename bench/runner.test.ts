@@ -256,8 +256,11 @@ describe('cores for lanes side by side', () => {
     // Too few for the kept cores and a core a lane: no lane shares the kept ones; the bench runs alone.
     { cores: [0, 1, 2, 3, 4], kept: 3, lanes: 3, split: null },
     { cores: [4], kept: 3, lanes: 3, split: null },
-  ])('keeps $kept of $cores apart beside $lanes lanes', ({ cores, kept, lanes, split }) => {
-    const found = coresBeside(cores, kept, lanes);
+    // The lanes asked to have seven cores among them: with fifteen they have nine; with twelve, too few.
+    { cores: Array.from({ length: 15 }, (_, i) => i), kept: 6, lanes: 3, atLeast: 7, split: { kept: [0, 1, 2, 3, 4, 5], lanes: [[6, 7, 8], [9, 10, 11], [12, 13, 14]] } }, // prettier-ignore
+    { cores: Array.from({ length: 12 }, (_, i) => i), kept: 6, lanes: 3, atLeast: 7, split: null },
+  ])('keeps $kept of $cores apart beside $lanes lanes', ({ cores, kept, lanes, atLeast, split }) => {
+    const found = coresBeside(cores, kept, lanes, atLeast);
     expect(found).toEqual(split);
     if (found) expect(new Set([...found.kept, ...found.lanes.flat()]).size).toBe(cores.length);
   });

@@ -135,15 +135,17 @@ export function laneCores(cores: readonly number[], lanes: number): number[][] {
 
 /**
  * The cores of a run split between a benchmark that keeps `kept` of them to itself and `lanes` lanes beside it
- * on the rest (split as `laneCores` splits them). Null when there are too few for it to keep them and for each
- * lane to have one of its own: it then runs alone, as the others with goals in time do.
+ * on the rest (split as `laneCores` splits them). Null when there are too few for it to keep them and for the
+ * lanes to have `lanesAtLeast` of their own (at least one a lane): it then runs alone, as the others with goals
+ * in time do.
  */
 export function coresBeside(
   cores: readonly number[],
   kept: number,
   lanes: number,
+  lanesAtLeast = lanes,
 ): { kept: number[]; lanes: number[][] } | null {
-  if (cores.length < kept + lanes) return null;
+  if (cores.length < kept + Math.max(lanes, lanesAtLeast)) return null;
   return { kept: cores.slice(0, kept), lanes: laneCores(cores.slice(kept), lanes) };
 }
 
