@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  PadSampleWriter,
   inputTrackOf,
   keySampleList,
+  lastIndexAtOrBefore,
   padSamplesOf,
   type InputTrack,
   type KeySample,
@@ -18,10 +20,14 @@ import {
   type InputFrameReader,
 } from './inputFrame.js';
 import {
+  GLOW_FADE_MS,
   KEY_FRAME_MAX_AGE_MS,
   NO_GLOW,
   PressIntervalRecorder,
+  RECENT_PRESS_MAX,
+  RECENT_PRESS_WINDOW_MS,
   glowAt,
+  intervalAt,
   keyboardRecentFilter,
   padPressIntervals,
   padRecentFilter,
@@ -234,14 +240,14 @@ describe('press intervals', () => {
   });
 });
 
-describe('following a track frame by frame', () => {
-  // Presses of 0–3 inputs switching every 70–230 ms with a restless mouse, so that glows overlap, presses
-  // are held across frames and the recent list ages out.
-  const steps = Array.from({ length: 400 }, (_, i) => [i * 37.5, (i * 7919) % 4, ((i * 104729) % 13) - 6] as const);
-  const pads = padTrack(steps.map(([t, b, d]) => p(t, (b * 5) & 7, { lt: b === 3 ? 0.9 : 0, lx: d / 6 })));
-  const keys = keyTrack(steps.map(([t, b, d]) => k(t, b === 0 ? [] : b === 1 ? [4] : [4, 20 + b], { mouseButtons: b & 1, dx: d, dy: 1 }))); // prettier-ignore
-  const fractional = keyTrack(keySampleList(keys.keys).map((s) => ({ ...s, dx: s.dx / 3 })));
+// Presses of 0–3 inputs switching every 70–230 ms with a restless mouse, so that glows overlap, presses
+// are held across frames and the recent list ages out.
+const steps = Array.from({ length: 400 }, (_, i) => [i * 37.5, (i * 7919) % 4, ((i * 104729) % 13) - 6] as const);
+const pads = padTrack(steps.map(([t, b, d]) => p(t, (b * 5) & 7, { lt: b === 3 ? 0.9 : 0, lx: d / 6 })));
+const keys = keyTrack(steps.map(([t, b, d]) => k(t, b === 0 ? [] : b === 1 ? [4] : [4, 20 + b], { mouseButtons: b & 1, dx: d, dy: 1 }))); // prettier-ignore
+const fractional = keyTrack(keySampleList(keys.keys).map((s) => ({ ...s, dx: s.dx / 3 })));
 
+describe('following a track frame by frame', () => {
   it.each([
     ['controller', pads],
     ['keyboard', keys],
@@ -333,5 +339,86 @@ describe('following a track agrees with the state read from its definitions', ()
       const { pad, keys } = inputFrameAt(track, t);
       expect({ pad: pad && glowAsMap(pad), keys: glowAsMap(keys) }, `at ${t} ms`).toEqual(expected(track, t));
     }
+  });
+});
+
+describe('signatures agree with the text written out from their definitions', () => {
+  // The text written out plainly: the sample in force, each input's last press read from its intervals for
+  // the glow, and the presses walked back from the last one begun for the recent list.
+  function plainSignature(track: InputTrack, t: number): string {
+    const pad = track.device === 'controller';
+    const times = pad ? track.pad.t : track.keys.t;
+    let index = lastIndexAtOrBefore(times, t);
+    if (pad && (index < 0 || t - (times[times.length - 1] as number) > 500)) return NO_SIGNATURE;
+    if (!pad && (index < 0 || t - (times[index] as number) > KEY_FRAME_MAX_AGE_MS)) index = -1;
+    const intervals = pressIntervalsFor(track, KEY_FRAME_MAX_AGE_MS);
+    let glow = '';
+    for (const id of intervals.intervals.keys()) {
+      const last = intervalAt(intervals, id, t);
+      if (!last || last.up > t || t - last.up >= GLOW_FADE_MS) continue;
+      glow += `${id}:${Math.ceil((1 - (t - last.up) / GLOW_FADE_MS) * 16)},`;
+    }
+    const include = pad ? padRecentFilter : keyboardRecentFilter;
+    const recent: { id: number; t: number; count: number; held: boolean }[] = [];
+    const events = intervals.events;
+    for (
+      let e = lastIndexAtOrBefore(
+        events.map((event) => event.t),
+        t,
+      );
+      e >= 0;
+      e--
+    ) {
+      const event = events[e]!;
+      if (t - event.t > RECENT_PRESS_WINDOW_MS) break;
+      if (!include(event.id)) continue;
+      const newest = recent[recent.length - 1];
+      if (newest?.id === event.id) {
+        newest.count += 1;
+        continue;
+      }
+      if (recent.length === RECENT_PRESS_MAX) break;
+      const held = intervalAt(intervals, event.id, t);
+      recent.push({ id: event.id, t: event.t, count: 1, held: held?.down === event.t && held.up > t });
+    }
+    const listed = recent.reverse().map((r) => `${r.id}@${r.t}x${r.count}${r.held ? 'h' : ''},`);
+    return `${index}|${glow}|${listed.join('')}`;
+  }
+
+  /** Times a player's tape asks for: frames played on, single steps, seeks back and jumps anywhere. */
+  function seeks(seed: number, count: number, span: number): number[] {
+    let state = seed;
+    const random = () => (state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0) / 2 ** 32;
+    const times: number[] = [];
+    let t = 0;
+    for (let n = 0; n < count; n++) {
+      const roll = random();
+      if (roll < 0.6) t += 1000 / 60;
+      else if (roll < 0.7) t += random() * 50;
+      else if (roll < 0.85) t -= random() * 2000;
+      else t = random() * (span + 1000) - 500;
+      times.push(Math.round(t * 1000) / 1000);
+    }
+    return times;
+  }
+
+  // A long pad track, its stick moving every millisecond, for indices of every length.
+  const long = new PadSampleWriter();
+  for (let i = 0; i < 1_000_010; i++) long.push(i, i % 3000 < 200 ? 1 : 0, (i % 7) / 10, 0, 0, 0, 0, 0);
+  const longPads: InputTrack = {
+    device: 'controller',
+    controllerName: null,
+    pad: long.done(),
+    keys: keyTrack([]).keys,
+  };
+  const digits = [0, 9, 10, 999, 1000, 1001, 1010, 1099, 12_345, 999_999, 1_000_000, 1_000_009];
+
+  it.each([
+    ['controller', pads, seeks(1, 3000, 15_000)],
+    ['keyboard', keys, seeks(2, 3000, 15_000)],
+    ['keyboard with fractional mouse movement', fractional, seeks(3, 3000, 15_000)],
+    ['a million pad samples, at indices of each length and back', longPads, [...digits, ...[...digits].reverse(), 1_000_509, 1_000_509.5]], // prettier-ignore
+  ])('%s', (_name, track, times) => {
+    for (const t of times) expect(followInputFrame(track, t).signature, `at ${t} ms`).toBe(plainSignature(track, t));
   });
 });

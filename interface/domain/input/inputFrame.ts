@@ -295,7 +295,12 @@ interface TrackFollower {
   shownIndex: number;
   shownSteps: number[];
   shownRecent: RecentPress[] | null;
-  signature: string;
+  /**
+   * The signature's text after the index, "|" glow "|" recent, and its recent part, "|" recent: made again
+   * only when the glow steps or the recent list move on, while the index moves on nearly every frame.
+   */
+  signatureTail: string;
+  recentTail: string;
   /** The held-key list shown last and its set. */
   keySetRun: number;
   keySet: ReadonlySet<number>;
@@ -347,7 +352,8 @@ function switchFollower(reader: InputFrameReader, track: InputTrack): TrackFollo
       shownIndex: -2,
       shownSteps: [],
       shownRecent: null,
-      signature: NO_SIGNATURE,
+      signatureTail: '||',
+      recentTail: '|',
       keySetRun: -1,
       keySet: EMPTY_KEYS_VIEW.keys,
       keySets: new Map(),
@@ -499,7 +505,9 @@ function sortByOrder(list: Release[], count: number): void {
  */
 export function glowSignature(steps: readonly number[], count: number): string {
   let text = '';
-  for (let j = 0; j < count; j++) text += `${steps[2 * j]}:${steps[2 * j + 1]},`;
+  for (let j = 0; j < count; j++) {
+    text += decimalText(steps[2 * j] as number) + glowStepText(steps[2 * j + 1] as number);
+  }
   return text;
 }
 
@@ -510,16 +518,49 @@ export function recentSignature(recent: readonly RecentPress[]): string {
   return text;
 }
 
-/** Notes what the answer shows and gives its signature: the last one, not built again, when nothing differs. */
-function signatureOf(follower: TrackFollower, index: number, glowChanged: boolean, recent: RecentPress[]): string {
-  if (glowChanged || index !== follower.shownIndex || recent !== follower.shownRecent) {
-    follower.shownIndex = index;
+/** The decimal texts of 0 … 999, and of 000 … 999 with their leading zeros. */
+const DECIMALS = Array.from({ length: 1000 }, (_, n) => String(n));
+const THREE_DIGITS = DECIMALS.map((text) => text.padStart(3, '0'));
+/** ":" step "," of each glow step. */
+const GLOW_STEP_TEXTS = Array.from({ length: GLOW_SIGNATURE_STEPS + 1 }, (_, step) => `:${step},`);
+
+/** The decimal text of a whole number, read from the table below a thousand. */
+function decimalText(n: number): string {
+  return n >= 0 && n < 1000 ? (DECIMALS[n] as string) : String(n);
+}
+
+function glowStepText(step: number): string {
+  return GLOW_STEP_TEXTS[step] ?? `:${step},`;
+}
+
+/**
+ * `index` in decimal followed by `tail`. Below a million the digits come from the tables and are joined
+ * to the tail piece by piece: joining texts is cheaper than writing a number out, and a playing tape
+ * asks for a new index nearly every frame.
+ */
+function withIndex(index: number, tail: string): string {
+  if (index >= 0 && index < 1000) return (DECIMALS[index] as string) + tail;
+  if (index >= 1000 && index < 1_000_000) return (DECIMALS[(index / 1000) | 0] as string) + ((THREE_DIGITS[index % 1000] as string) + tail); // prettier-ignore
+  return `${index}${tail}`;
+}
+
+/**
+ * Notes what the answer shows and writes its signature into the answer when anything differs; an answer
+ * that shows the same keeps the signature it has. Only the index is joined anew when the glow steps and
+ * the recent list are those shown last.
+ */
+function noteSignature(follower: TrackFollower, index: number, glowChanged: boolean, recent: RecentPress[]): void {
+  const recentChanged = recent !== follower.shownRecent;
+  if (!glowChanged && !recentChanged && index === follower.shownIndex) return;
+  follower.shownIndex = index;
+  if (recentChanged) {
     // Stored only when it changes: storing a list made since the last collection costs the collector's
     // bookkeeping each time, and the index changes nearly every frame.
-    if (recent !== follower.shownRecent) follower.shownRecent = recent;
-    follower.signature = `${index}|${glowSignature(follower.shownSteps, follower.glowCount)}|${recentSignature(recent)}`;
+    follower.shownRecent = recent;
+    follower.recentTail = `|${recentSignature(recent)}`;
   }
-  return follower.signature;
+  if (glowChanged || recentChanged) follower.signatureTail = `|${glowSignature(follower.shownSteps, follower.glowCount)}${follower.recentTail}`; // prettier-ignore
+  follower.view.frame.signature = withIndex(index, follower.signatureTail);
 }
 
 /**
@@ -557,7 +598,7 @@ function followPadFrame(follower: TrackFollower, samples: PadSamples, t: number)
   pad.rt = samples.rt[i] as number;
   pad.glow = follower.glowCount === 0 ? NO_GLOW : follower.glow;
   pad.recent = recent;
-  frame.signature = signatureOf(follower, i, glowChanged, recent);
+  noteSignature(follower, i, glowChanged, recent);
   frame.pad = pad;
   frame.keys = EMPTY_KEYS_VIEW;
   return frame;
@@ -574,7 +615,7 @@ function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number
   const recent = recentAt(follower, t);
   const view = follower.view;
   const frame = view.frame;
-  frame.signature = signatureOf(follower, fresh ? i : -1, glowChanged, recent);
+  noteSignature(follower, fresh ? i : -1, glowChanged, recent);
   const plain = follower.glowCount === 0 && recent.length === 0;
   const keys = view.keys;
   if (fresh) {
