@@ -301,6 +301,7 @@ interface TrackFollower {
    */
   signatureTail: string;
   recentTail: string;
+  glowPieces: GlowPieces;
   /** The held-key list shown last and its set. */
   keySetRun: number;
   keySet: ReadonlySet<number>;
@@ -354,6 +355,7 @@ function switchFollower(reader: InputFrameReader, track: InputTrack): TrackFollo
       shownRecent: null,
       signatureTail: '||',
       recentTail: '|',
+      glowPieces: new Map(),
       keySetRun: -1,
       keySet: EMPTY_KEYS_VIEW.keys,
       keySets: new Map(),
@@ -499,15 +501,24 @@ function sortByOrder(list: Release[], count: number): void {
   }
 }
 
+/** The glow signature's text of an input at a step, "id:step,", by id and step. */
+type GlowPieces = Map<number, string>;
+
+function glowPiece(pieces: GlowPieces, id: number, step: number): string {
+  const key = id * (GLOW_SIGNATURE_STEPS + 1) + step;
+  let piece = pieces.get(key);
+  if (piece === undefined) pieces.set(key, (piece = `${id}:${step},`));
+  return piece;
+}
+
 /**
  * The glow part of a signature: for each glowing input in the intervals' order, its id, ":", its level in
- * sixteenths rounded up and ",". `steps` holds id/step pairs.
+ * sixteenths rounded up and ",". `steps` holds id/step pairs; `pieces` keeps each input's text at each step
+ * (a follower's own, as the same few inputs glow through the same steps again and again).
  */
-export function glowSignature(steps: readonly number[], count: number): string {
+export function glowSignature(steps: readonly number[], count: number, pieces: GlowPieces = new Map()): string {
   let text = '';
-  for (let j = 0; j < count; j++) {
-    text += decimalText(steps[2 * j] as number) + glowStepText(steps[2 * j + 1] as number);
-  }
+  for (let j = 0; j < count; j++) text += glowPiece(pieces, steps[2 * j] as number, steps[2 * j + 1] as number);
   return text;
 }
 
@@ -521,17 +532,6 @@ export function recentSignature(recent: readonly RecentPress[]): string {
 /** The decimal texts of 0 … 999, and of 000 … 999 with their leading zeros. */
 const DECIMALS = Array.from({ length: 1000 }, (_, n) => String(n));
 const THREE_DIGITS = DECIMALS.map((text) => text.padStart(3, '0'));
-/** ":" step "," of each glow step. */
-const GLOW_STEP_TEXTS = Array.from({ length: GLOW_SIGNATURE_STEPS + 1 }, (_, step) => `:${step},`);
-
-/** The decimal text of a whole number, read from the table below a thousand. */
-function decimalText(n: number): string {
-  return n >= 0 && n < 1000 ? (DECIMALS[n] as string) : String(n);
-}
-
-function glowStepText(step: number): string {
-  return GLOW_STEP_TEXTS[step] ?? `:${step},`;
-}
 
 /**
  * `index` in decimal followed by `tail`. Below a million the digits come from the tables and are joined
@@ -559,7 +559,7 @@ function noteSignature(follower: TrackFollower, index: number, glowChanged: bool
     follower.shownRecent = recent;
     follower.recentTail = `|${recentSignature(recent)}`;
   }
-  if (glowChanged || recentChanged) follower.signatureTail = `|${glowSignature(follower.shownSteps, follower.glowCount)}${follower.recentTail}`; // prettier-ignore
+  if (glowChanged || recentChanged) follower.signatureTail = '|' + (glowSignature(follower.shownSteps, follower.glowCount, follower.glowPieces) + follower.recentTail); // prettier-ignore
   follower.view.frame.signature = withIndex(index, follower.signatureTail);
 }
 
