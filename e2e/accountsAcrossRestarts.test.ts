@@ -9,7 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { freePort, startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { steadyFreePort } from '../devkit/run/steadyPort.js';
 import { ACCOUNT_STORE_FILE } from '../devkit/backend/accountStore.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
@@ -83,7 +84,7 @@ async function stopEverything(): Promise<void> {
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-accounts-restart-'));
-  emulatorPort = await freePort();
+  emulatorPort = await steadyFreePort();
   await ensureWorldPlan(folder('world'), { seed: SEED, size: 'small' });
   guard = guardLoopback();
 }, 60_000);

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
-import { freePort } from '../devkit/auth/authEmulator.js';
+import { steadyFreePort } from '../devkit/run/steadyPort.js';
 import { AUTH_EMULATOR_PORT_ENV_VAR } from '../devkit/run/developmentRun.js';
 import { CORE_ALLOCATOR_ENV, CORE_NODE_FLAGS, CORE_START_FILE } from '../scripts/start.mjs';
 import { probeDurationMs } from '../devkit/samples/ffmpeg.js';
@@ -46,7 +46,7 @@ afterAll(() => {
 
 /** Starts the core for a test; whatever it left running is ended once that test has finished. */
 async function startCore(test: TestContext, name: string, env: Record<string, string> = {}): Promise<CoreRun> {
-  const agentPort = await freePort();
+  const agentPort = await steadyFreePort();
   const child = spawn(process.execPath, [...CORE_NODE_FLAGS, path.join(ROOT, CORE_START_FILE)], {
     cwd: ROOT,
     // A process group of its own, as a terminal's foreground job: a Ctrl-C signals the whole group.
@@ -62,7 +62,7 @@ async function startCore(test: TestContext, name: string, env: Record<string, st
       VORLIX_AGENT_SAMPLES: 'none',
       // Runs side by side (this file's, another file's, any other on the machine) would each find the sign-in
       // emulator's usual port free and start on it at once: each run has a customary port of its own.
-      [AUTH_EMULATOR_PORT_ENV_VAR]: String(await freePort()),
+      [AUTH_EMULATOR_PORT_ENV_VAR]: String(await steadyFreePort()),
       ...env,
     },
   });
@@ -170,7 +170,7 @@ describe('development run', () => {
       }
       try {
         const line = `Vorlix cannot start: it cannot write to its folder ${point} (the drive is read-only). Make the folder writable, then start Vorlix again.`; // prettier-ignore
-        const port = await freePort();
+        const port = await steadyFreePort();
         // A window the player can see: the splash opens on a display (a headless run only says the line).
         const screen = await startVirtualDisplay(1280, 720);
         context.onTestFinished(() => screen.close());
@@ -357,7 +357,7 @@ describe('development run', () => {
 
   it('"RESTART VORLIX" on the sign-in page of a stopped agent brings up a new instance that shows its window', async (context) => {
     // The run's browser also listens for the test on a debugging port, so the test can press the button.
-    const port = await freePort();
+    const port = await steadyFreePort();
     const run = await startCore(context, 'relaunch', { VORLIX_CHROMIUM: chromiumWithPort(port), VORLIX_AGENT_FAULTS: 'crashAfterMs:1500' }); // prettier-ignore
     await waitFor(() => /not restarting it again/.test(run.output()), 120_000);
     const lockFile = path.join(dir, 'relaunch', 'user-data', LOCK_FILE_NAME);

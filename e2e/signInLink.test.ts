@@ -9,7 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, type AuthEmulator } from '../devkit/auth/authEmulator.js';
+import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { steadyFreePort } from '../devkit/run/steadyPort.js';
 import type { RunningBackend } from '../devkit/backend/index.js';
 import { desktopEntryName, registerDevelopmentLinkHandler } from '../devkit/run/linkHandler.js';
 import { prepareDevelopmentAuthEmulator, type DevelopmentAuthEmulator } from '../devkit/run/developmentRun.js';
@@ -38,7 +39,7 @@ beforeAll(async () => {
   for (const key of ENV_KEYS) delete process.env[key];
   backend = (await startDevelopmentBackend({ ...process.env, ...(await runWorld()).env }, { dataDir: path.join(dir, 'backend'), accountStoreFile: path.join(dir, 'accounts.json'), log: () => undefined }))!; // prettier-ignore
   // A port of its own: the customary one is what the sign-up file and the development runs contend for.
-  prepared = (await prepareDevelopmentAuthEmulator({ log: () => undefined, port: await freePort() }))!;
+  prepared = (await prepareDevelopmentAuthEmulator({ log: () => undefined, port: await steadyFreePort() }))!;
   emulator = (await prepared.start())!;
   await emulator.createUser(EMAIL, PASSWORD);
   const homeDir = path.join(dir, 'home');

@@ -10,7 +10,8 @@ import { readFirebaseAuthSettings } from '../../src/main/auth/firebaseAuthSettin
 import { refreshFirebaseIdToken, RefreshTokenRejectedError } from '../../src/main/auth/firebaseTokenClient.js';
 import { tokenSubject } from '../../src/main/auth/idTokenClaims.js';
 import { FakeAgentAuth, MemorySessionStore } from '../../src/main/auth/testing/testSupport.js';
-import { freePort, pendingStateDir, startAuthEmulator, type AuthEmulator } from './authEmulator.js';
+import { steadyFreePort } from '../run/steadyPort.js';
+import { pendingStateDir, startAuthEmulator, type AuthEmulator } from './authEmulator.js';
 
 describe('sign-in emulator', () => {
   let emulator: AuthEmulator;
@@ -195,7 +196,7 @@ describe('sign-in emulator with a state folder', () => {
 
   it('of two started at once on one port, the one that could not listen refuses, naming the port', async () => {
     // Both find the port open before either listens; the one that then cannot listen said it was ready.
-    const port = await freePort();
+    const port = await steadyFreePort();
     const results = await Promise.allSettled(['twin-a', 'twin-b'].map((name) => startAuthEmulator({ stateDir: path.join(root, name), port }))); // prettier-ignore
     const started = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
     running.push(...started);

@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { freePort, type AuthEmulator } from '../auth/authEmulator.js';
+import type { AuthEmulator } from '../auth/authEmulator.js';
 import {
   applyDevelopmentEnvironment,
   endLeftoverProcesses,
@@ -13,6 +13,7 @@ import {
   REPO_ROOT,
 } from './developmentRun.js';
 import { SAMPLE_ACCOUNT } from '../world/sampleAccount.js';
+import { steadyFreePort } from './steadyPort.js';
 
 describe('development data folder', () => {
   it.each([
@@ -122,7 +123,7 @@ describe('development sign-in emulator', () => {
     const holder = net.createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const held = (holder.address() as net.AddressInfo).port;
-    const free = await freePort();
+    const free = await steadyFreePort();
     const lines: string[] = [];
     const portFor = async (named: string) => {
       const env: NodeJS.ProcessEnv = { VORLIX_AUTH_EMULATOR_PORT: named };
