@@ -105,8 +105,9 @@ describe('live map in Chromium', () => {
     expect(await page.locator('.tac-map__objective--site').count()).toBe(2);
 
     await play(page);
-    // Time reports come a few times a second; the map's live time moves on nearly every display frame.
-    const shownTimes = await page.evaluate(() => window.liveMapTimes(1000));
+    // Time reports come a few times a second; the map's live time moves on nearly every display frame. Counted
+    // over frames, not wall time: a busy machine draws fewer frames a second, and time reports then fill fewer.
+    const shownTimes = await page.evaluate(() => window.liveMapFrames(30));
     expect(shownTimes).toBeGreaterThan(20);
     const during = await page.evaluate(() => window.liveMapState());
     expect(during.liveMs!).toBeGreaterThan(before.liveMs!);
@@ -126,13 +127,16 @@ describe('live map in Chromium', () => {
     saveScreenshot('live-map-hidden-open-tab', await page.screenshot());
     await page.click('button[aria-label="Show the map"]');
     await page.waitForSelector('.live-map');
-    expect(await page.evaluate(() => window.liveMapTimes(500))).toBeGreaterThan(10);
+    expect(await page.evaluate(() => window.liveMapFrames(30))).toBeGreaterThan(20);
 
     await pause(page);
-    await page.waitForTimeout(100);
-    const paused = await page.evaluate(() => window.liveMapState().liveMs);
-    const videoMs = await page.evaluate(() => Math.round(document.querySelector('video')!.currentTime * 1000));
-    expect(Math.abs(paused! - videoMs)).toBeLessThan(50);
+    // Once the pause reaches the map (its event comes in a later task), the map stands at the video's time.
+    const pausedGapMs = () =>
+      page.evaluate(() => {
+        const videoMs = Math.round(document.querySelector('video')!.currentTime * 1000);
+        return Math.abs(window.liveMapState().liveMs! - videoMs);
+      });
+    await expect.poll(pausedGapMs, { timeout: 10_000 }).toBeLessThan(50);
   });
 
   it('says in both columns of the call strip that a match without calls has none', async () => {

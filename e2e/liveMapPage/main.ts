@@ -27,6 +27,8 @@ declare global {
     liveMapState(): { liveMs: number | null; segment: string | null; head: string | null; players: number };
     /** Distinct live times the map drew over a span of wall time. */
     liveMapTimes(spanMs: number): Promise<number>;
+    /** Distinct live times the map drew over a count of display frames. */
+    liveMapFrames(count: number): Promise<number>;
   }
 }
 
@@ -47,6 +49,18 @@ window.liveMapTimes = (spanMs) =>
     const step = () => {
       seen.add(map?.liveMs.value ?? null);
       if (performance.now() < end) requestAnimationFrame(step);
+      else resolve(seen.size);
+    };
+    requestAnimationFrame(step);
+  });
+
+window.liveMapFrames = (count) =>
+  new Promise((resolve) => {
+    const seen = new Set<number | null>();
+    let left = count;
+    const step = () => {
+      seen.add(map?.liveMs.value ?? null);
+      if ((left -= 1) > 0) requestAnimationFrame(step);
       else resolve(seen.size);
     };
     requestAnimationFrame(step);
