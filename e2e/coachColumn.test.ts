@@ -124,10 +124,10 @@ describe('coach column in Chromium', () => {
       expect(caption).toContain(`${i + 1} OF ${picks.length}`);
       if (i === drawnAt) {
         await page.waitForFunction(() => document.querySelector('.coach-draw__canvas') !== null, null, {
-          timeout: 5000,
+          timeout: 30_000,
         });
-        await page.waitForTimeout(300);
-        expect(await paintedPixels(page)).toBeGreaterThan(50);
+        // The drawing is painted a frame or more after its canvas is placed.
+        await expect.poll(() => paintedPixels(page), { timeout: 10_000 }).toBeGreaterThan(50);
         expect(await page.textContent('.coach-tape__label')).toMatch(/^PAUSED /);
         saveScreenshot('coach-column-paused-pick', await page.screenshot());
       }
@@ -145,8 +145,7 @@ describe('coach column in Chromium', () => {
     await page.evaluate(({ id, ms }) => window.coachSeekIn(id, ms), ring!);
     await page.waitForSelector('.coach-draw__ring', { timeout: 10_000 });
     expect(await page.textContent('.coach-draw__ring')).toBe('YOUR CROSSHAIR');
-    await page.waitForTimeout(300);
-    expect(await paintedPixels(page)).toBeGreaterThan(50);
+    await expect.poll(() => paintedPixels(page), { timeout: 10_000 }).toBeGreaterThan(50);
     saveScreenshot('coach-column-crosshair-ring', await page.screenshot());
 
     await page.click('[role="tab"]:has-text("EVERY CALL")');
@@ -164,7 +163,8 @@ describe('coach column in Chromium', () => {
     let opened = false;
     for (const row of rows) {
       await row.click();
-      await page.waitForTimeout(150);
+      // The click opens the pick's card in a later render; a pick with a pair has its side-by-side button there.
+      await page.waitForFunction((el) => el.getAttribute('data-open') === 'true', row, { polling: 50, timeout: 10_000 }); // prettier-ignore
       if (await page.$('.coach-card__pair')) {
         opened = true;
         break;

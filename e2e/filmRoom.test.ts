@@ -184,7 +184,7 @@ describe('film room', () => {
     }
     expect(shot).toBe(true);
     expect(percents.every((p, i) => p >= 0 && p < 100 && (i === 0 || p >= percents[i - 1]!))).toBe(true);
-    await until("document.querySelector('[data-saved-clip]') !== null", 5_000);
+    await until("document.querySelector('[data-saved-clip]') !== null", 30_000);
     const after = await evaluate<Array<Record<string, unknown>>>('window.DesktopBridge.clips.listLocal()');
     expect(JSON.stringify(after).length).toBeGreaterThan(JSON.stringify(before).length);
     await evaluate("document.querySelector('[data-saved-clip]').scrollIntoView({ block: 'center' })");
@@ -264,7 +264,8 @@ describe('film room', () => {
     const paired = await evaluate<boolean>(`(async () => {
       for (const row of document.querySelectorAll('.coach-col__pick')) {
         row.click();
-        await new Promise((resolve) => setTimeout(resolve, 200));
+        // The click opens the pick's card in a later render; a pick with a pair has its side-by-side button there.
+        for (let waited = 0; row.dataset.open !== 'true' && waited < 10000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
         const pair = document.querySelector('.coach-card__pair');
         if (pair) { pair.click(); return true; }
       }

@@ -39,7 +39,19 @@ describe('home kit widgets in Chromium', () => {
     await page.evaluate(() => document.fonts.ready);
     await page.locator('.kit-segmented__option', { hasText: 'Pro lobbies' }).click();
     await page.locator('[data-row="hover"]').hover();
-    await page.waitForTimeout(250);
+    // The hovered row's picture fades up with a transition (later and slower on a busy machine): it is read once
+    // the transition has begun and no transition runs.
+    await page
+      .waitForFunction(
+        () => {
+          const art = document.querySelector('[data-row="hover"] .kit-map-row-art');
+          const running = document.getAnimations().some((animation) => animation instanceof CSSTransition);
+          return !!art && getComputedStyle(art).opacity !== '0.32' && !running;
+        },
+        null,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
 
     const seen = await page.evaluate(() => {
       const art = [...document.querySelectorAll<HTMLImageElement>('.kit-map-row-art')];
