@@ -157,15 +157,20 @@ describe('events from the agent', () => {
     await new Promise((resolve) => setTimeout(resolve, 600));
     const status = devkitClientFor<StatusServiceClient>(agent, StatusServiceClient);
     const flips = [false, true, false, true, false];
-    for (const isLatest of flips) {
-      await new Promise<void>((resolve, reject) =>
-        status.updateVersionStatus(
-          { isLatest, currentVersion: '1.0.0', requiredVersion: '', checkedAt: new Date() },
-          agent.metadata(),
-          (e) => (e ? reject(e) : resolve()),
-        ),
-      );
-    }
+    // Sent together, in order on the one connection: a burst however slow each answer is on a busy machine
+    // (sent one after another's answer, a gap of the debounce's 500 ms would end the burst early).
+    await Promise.all(
+      flips.map(
+        (isLatest) =>
+          new Promise<void>((resolve, reject) =>
+            status.updateVersionStatus(
+              { isLatest, currentVersion: '1.0.0', requiredVersion: '', checkedAt: new Date() },
+              agent.metadata(),
+              (e) => (e ? reject(e) : resolve()),
+            ),
+          ),
+      ),
+    );
     const received = await (async () => {
       for (let attempt = 0; attempt < 100; attempt++) {
         const got = await evalIn<Array<{ updateOk?: boolean }>>(main, 'window.statuses');
