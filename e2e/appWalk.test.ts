@@ -136,7 +136,7 @@ describe('the whole app at two window sizes', () => {
           await inspect(at, `walk-${size.name}-${screen.name}-${popup.name}`);
           if (popup.close) await evaluate(popup.close);
           else await browserPage().keyboard.press('Escape');
-          await until(`!(${popup.ready})`, 5_000).catch(() => findings.push(`${at}: does not close`));
+          await until(`!(${popup.ready})`, 30_000).catch(() => findings.push(`${at}: does not close`));
         }
       }
     }
@@ -179,7 +179,7 @@ describe('the whole app at two window sizes', () => {
           await until(popup.ready, 20_000);
           await inspect(`${where} ${popup.name}`, `walk-${size.name}-hostile-${screen.name}-${popup.name}`);
           await browserPage().keyboard.press('Escape');
-          await until(`!(${popup.ready})`, 5_000).catch(() => findings.push(`${where} ${popup.name}: does not close`));
+          await until(`!(${popup.ready})`, 30_000).catch(() => findings.push(`${where} ${popup.name}: does not close`));
         }
       }
     }

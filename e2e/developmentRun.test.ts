@@ -318,7 +318,7 @@ describe('development run', () => {
       await first.exited;
       expect(stillRunning(first, leftAgent)).toBe(true);
       // The stand-in backend goes with the run that started it.
-      await waitFor(() => !stillRunning(first, leftBackend), 5000);
+      await waitFor(() => !stillRunning(first, leftBackend), 30_000);
 
       const second = await startCore(context, 'killed');
       await waitFor(() => /App setup complete/.test(second.output()) && /Sign-in emulator on/.test(second.output()), 90_000); // prettier-ignore

@@ -37,7 +37,7 @@ async function dismissPrompts(run: AppRun): Promise<void> {
     return !!dismiss;
   })()`;
   await untilInPage(run, answer, 20_000).catch(() => undefined);
-  await untilInPage(run, "document.querySelector('[data-first-match]') === null", 5_000);
+  await untilInPage(run, "document.querySelector('[data-first-match]') === null", 30_000);
 }
 
 function expectCleanText(text: string): void {

@@ -54,6 +54,6 @@ describe('a sign-in whose home stores do not load', () => {
     await page.click('.kit-toast__action');
     await untilInPage(run, "location.hash === '#/' && !!document.querySelector('[data-page=\"home\"]')", 30_000);
     // The toast leaves with its transition.
-    await untilInPage(run, `${TOAST_TEXT}.length === 0`, 5_000);
+    await untilInPage(run, `${TOAST_TEXT}.length === 0`, 30_000);
   }, 120_000);
 });

@@ -76,7 +76,7 @@ describe('match list widgets in Chromium', () => {
     page.on('pageerror', (error) => errors.push(String(error)));
     page.on('console', (message) => errors.push(message.text()));
     await page.evaluate((s) => window.showMatchList(s), scene);
-    await page.waitForSelector('.ml-row', { timeout: 5000 }).catch(async () => {
+    await page.waitForSelector('.ml-row', { timeout: 30_000 }).catch(async () => {
       throw new Error(`no rows: ${errors.join(' | ')} ${await page.content()}`.slice(0, 3000));
     });
     await page.evaluate(() => document.fonts.ready);

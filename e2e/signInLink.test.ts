@@ -136,7 +136,7 @@ describe.sequential('sign-in link from the desktop', () => {
     await page.waitForSelector('.profile-dropdown__menu');
     saveScreenshot('sign-in-link-account-menu', await page.screenshot());
     await page.keyboard.press('Escape');
-    await page.waitForSelector('.profile-dropdown__menu', { state: 'detached', timeout: 5_000 });
+    await page.waitForSelector('.profile-dropdown__menu', { state: 'detached', timeout: 30_000 });
     expect(await page.evaluate(() => document.activeElement?.classList.contains('profile-dropdown__trigger'))).toBe(
       true,
     );

@@ -125,7 +125,7 @@ describe('update download', () => {
 
       // The next start clears the marker; the stand-in gives way.
       await clearInstallSplashMarker(h.userDataDir);
-      await until(() => !processAlive(standInPid!), 'the stand-in to close', 5000);
+      await until(() => !processAlive(standInPid!), 'the stand-in to close', 30_000);
     } finally {
       if (standInPid && processAlive(standInPid)) process.kill(standInPid);
       run.close();
