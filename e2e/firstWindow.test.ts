@@ -46,6 +46,12 @@ function film(display: string) {
   const ended = new Promise<void>((resolve) => recorder.once('exit', () => resolve()));
   return {
     started: new Promise<void>((resolve) => recorder.stdout.once('data', () => resolve())),
+    /** The last whole frame filmed so far. */
+    lastFrame(): Buffer | null {
+      const all = Buffer.concat(chunks);
+      const whole = Math.floor(all.length / frameBytes);
+      return whole > 0 ? all.subarray((whole - 1) * frameBytes, whole * frameBytes) : null;
+    },
     async stop(): Promise<Buffer[]> {
       recorder.stdin.end('q');
       await ended;
@@ -106,7 +112,16 @@ describe('the first window of a start', () => {
     await win.webContents.loadURL(
       `data:text/html,<html style="background:${encodeURIComponent(hex(PAGE_COLOUR))}"></html>`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // The page paints a while after its load, longer on a busy machine: filmed until a frame shows it, then a
+    // few frames more.
+    const painted = () => {
+      const frame = camera.lastFrame();
+      return frame !== null && kinds(frame).page > 0.1;
+    };
+    for (const started = Date.now(); !painted() && Date.now() - started < 30_000;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const frames = await camera.stop();
 
     const seen = frames.map(kinds);
