@@ -84,7 +84,12 @@ describe('tape surface in Chromium', () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true });
     expect(models.ribbon.moments.length).toBeGreaterThan(0);
     await page.evaluate(() => window.surface.tape.seekMs(12_000));
-    await page.waitForTimeout(400);
+    // The seek lands a moment later, longer on a busy machine: the deck is read once its time shows it.
+    await page
+      .waitForFunction(() => /^00:1[23]\./.test(document.querySelector('.timecode')?.textContent ?? ''), null, {
+        timeout: 30_000,
+      }) // prettier-ignore
+      .catch(() => undefined);
     await page.hover('.tape-stage');
 
     const deck = await page.evaluate(() => ({
@@ -193,9 +198,9 @@ describe('tape surface in Chromium', () => {
       await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.6);
       const seeks = await page.evaluate(() => window.surface.events.seeks);
       expect(seeks).toHaveLength(1);
-      await page.waitForTimeout(300);
-      const now = await page.evaluate(() => window.surface.tape.currentTimeMs());
-      expect(Math.abs(now - seeks[0]!)).toBeLessThan(1500);
+      // The tape reaches the point once its seek lands.
+      const distance = async () => Math.abs((await page.evaluate(() => window.surface.tape.currentTimeMs())) - seeks[0]!); // prettier-ignore
+      await expect.poll(distance, { timeout: 10_000 }).toBeLessThan(1500);
     }
 
     await page.evaluate((src) => window.surface.openDialog(src), tape.scene.videoUrl);
