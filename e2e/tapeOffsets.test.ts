@@ -51,8 +51,11 @@ describe('offsets beyond the match', () => {
       const ran = { voice: 0, mic: 0, micNearStart: 0 };
       const from = video.currentTime;
       await window.tape.play();
+      // Watched for 3 s and until the video has played 2.5 s on (a busy machine plays slower than its clock).
       const started = performance.now();
-      while (performance.now() - started < 3000) {
+      const watching = () =>
+        performance.now() - started < 3000 || (video.currentTime - from < 2.5 && performance.now() - started < 30_000);
+      while (watching()) {
         await sleep(20);
         if (!voice!.paused) ran.voice++;
         if (!mic!.paused) {
@@ -68,7 +71,7 @@ describe('offsets beyond the match', () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true });
     await tape.page.screenshot({ path: path.join(ARTIFACTS, 'tape-offsets-beyond-match.png'), fullPage: true });
     expect(seen.playing).toBe(true);
-    expect(seen.to - seen.from).toBeGreaterThan(2.5);
+    expect(seen.to - seen.from).toBeGreaterThanOrEqual(2.5);
     expect(seen.pauses).toBe(0);
     expect(seen.ran).toEqual({ voice: 0, mic: 0, micNearStart: 0 });
     // A wait longer than a timer holds overflowed, came back at once and was set again, hundreds of times a second.
