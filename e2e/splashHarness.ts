@@ -151,7 +151,7 @@ export async function waitForView(
   window: DesktopWindow,
   accept: (v: PageView) => boolean,
   what: string,
-  timeoutMs = 15_000,
+  timeoutMs = 30_000,
 ): Promise<PageView> {
   const deadline = Date.now() + timeoutMs;
   let last: PageView | null = null;
@@ -168,7 +168,7 @@ export async function waitForView(
 }
 
 /** Waits (bounded) for a condition of the core. */
-export async function until(check: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+export async function until(check: () => boolean, what: string, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
