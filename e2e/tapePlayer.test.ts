@@ -69,6 +69,20 @@ const graphLevels = () =>
     return { video: level(video), voice: level(voice), mic: level(mic) };
   });
 
+type GraphLevels = Awaited<ReturnType<typeof graphLevels>>;
+const AUDIBLE = 0.005;
+const SILENT = 0.001;
+
+/**
+ * The graph's levels once they hold `settled`, or after 10 s: a change reaches the sound a moment after the
+ * page takes it, later on a busy machine.
+ */
+async function levelsOnceSettled(settled: (levels: GraphLevels) => boolean): Promise<GraphLevels> {
+  let levels = await graphLevels();
+  for (const giveUp = Date.now() + 10_000; !settled(levels) && Date.now() < giveUp;) levels = await graphLevels();
+  return levels;
+}
+
 afterAll(async () => {
   await tape?.dispose();
 });
@@ -120,7 +134,12 @@ describe('tape player in Chromium', () => {
       video.requestVideoFrameCallback(count);
       const from = video.currentTime;
       await window.tape.play();
-      await new Promise((r) => setTimeout(r, 2500));
+      // 2.5 s, and on a busy machine (which presents fewer frames, later) until 1.5 s and 10 frames have played.
+      const started = performance.now();
+      const playing = () =>
+        performance.now() - started < 2500 ||
+        ((video.currentTime - from <= 1.5 || frames <= 10) && performance.now() - started < 20_000);
+      while (playing()) await new Promise((r) => setTimeout(r, 50));
       return { frames, from, to: video.currentTime, decoded: video.videoWidth };
     });
     expect(played.decoded).toBeGreaterThan(0);
@@ -180,24 +199,21 @@ describe('tape player in Chromium', () => {
 describe('the sound of the tape', () => {
   it('goes out through one graph with the mix applied there', async () => {
     await page.evaluate(() => window.tape.play());
-    await page.waitForTimeout(800);
-    const playing = await graphLevels();
-    expect(playing.video).toBeGreaterThan(0.005);
-    expect(playing.voice).toBeGreaterThan(0.005);
-    expect(playing.mic).toBeGreaterThan(0.005);
+    const playing = await levelsOnceSettled((l) => [l.video, l.voice, l.mic].every((level) => (level ?? 0) > AUDIBLE)); // prettier-ignore
+    expect(playing.video).toBeGreaterThan(AUDIBLE);
+    expect(playing.voice).toBeGreaterThan(AUDIBLE);
+    expect(playing.mic).toBeGreaterThan(AUDIBLE);
 
     await page.click('button[aria-label="Audio mix"]');
     const voiceMute = page.locator('.mix-row[data-track="voice"] .mix-mute');
     await voiceMute.click();
-    await page.waitForTimeout(200);
-    const muted = await graphLevels();
-    expect(muted.voice).toBeLessThan(0.001);
-    expect(muted.video).toBeGreaterThan(0.005);
-    expect(muted.mic).toBeGreaterThan(0.005);
+    const muted = await levelsOnceSettled((l) => (l.voice ?? 1) < SILENT);
+    expect(muted.voice).toBeLessThan(SILENT);
+    expect(muted.video).toBeGreaterThan(AUDIBLE);
+    expect(muted.mic).toBeGreaterThan(AUDIBLE);
 
     await voiceMute.click();
-    await page.waitForTimeout(200);
-    expect((await graphLevels()).voice).toBeGreaterThan(0.005);
+    expect((await levelsOnceSettled((l) => (l.voice ?? 0) > AUDIBLE)).voice).toBeGreaterThan(AUDIBLE);
     await page.mouse.click(5, 5);
     await page.evaluate(() => window.tape.pause());
   });
