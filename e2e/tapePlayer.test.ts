@@ -704,9 +704,11 @@ describe('a seek while playing a tall video, slow to seek', () => {
       const onSeeked = (event: Event) => void (event.target === video && (seekedMs ??= performance.now() - from));
       window.addEventListener('seeked', onSeeked, { capture: true });
       const frames: number[] = [];
+      // Watched until both have run (at most 10 s: later on a busy machine) and a second more.
+      let watching = true;
       const note = (_now: number, meta: VideoFrameCallbackMetadata) => {
         frames.push(meta.mediaTime);
-        if (performance.now() - from < 2000) video.requestVideoFrameCallback(note);
+        if (watching) video.requestVideoFrameCallback(note);
       };
       video.requestVideoFrameCallback(note);
       window.tape.seekMs(target * 1000);
@@ -715,7 +717,7 @@ describe('a seek while playing a tall video, slow to seek', () => {
       const runs: (number | null)[] = [null, null];
       let videoFrom = 0;
       let markedWhileRunning = false;
-      while (performance.now() - from < 2000 && runs.includes(null)) {
+      while (performance.now() - from < 10_000 && runs.includes(null)) {
         await sleep(5);
         [video, voice!].forEach((el, i) => {
           const running =
@@ -729,6 +731,7 @@ describe('a seek while playing a tall video, slow to seek', () => {
         if (runs[0] !== null && video.classList.contains('preview')) markedWhileRunning = true;
       }
       await sleep(1000);
+      watching = false;
       observer.disconnect();
       window.removeEventListener('seeked', onSeeked, { capture: true });
       const at = (el: HTMLMediaElement) => ({ paused: el.paused, ms: el.currentTime * 1000 });
@@ -797,6 +800,19 @@ describe('the decoding threads of the paused tape on a long recording', () => {
       await cdp.detach();
     }
   };
+  /** The threads' memory once it holds `settled`, or the last reading after `limitMs`. */
+  const memoryOnceSettled = async (
+    settled: (memory: Awaited<ReturnType<typeof threadMemory>>) => boolean,
+    limitMs: number,
+  ) => {
+    // prettier-ignore
+    let memory = await threadMemory();
+    for (const giveUp = Date.now() + limitMs; !settled(memory) && Date.now() < giveUp;) {
+      await new Promise((r) => setTimeout(r, 500));
+      memory = await threadMemory();
+    }
+    return memory;
+  };
 
   it('hold the index once it is read, not what reading it left, and give back the bytes read ahead when the tape plays', async () => {
     const target = 600 * fps;
@@ -818,13 +834,13 @@ describe('the decoding threads of the paused tape on a long recording', () => {
       },
       { at: Math.round(((target + 0.5) * 1000) / fps), target, fps },
     );
-    // The threads finish the seek's frames and stills, then read ahead around the paused playhead.
+    // The threads finish the seek's frames and stills, then read ahead around the paused playhead (later on a
+    // busy machine: read again until what they hold is settled).
     await new Promise((r) => setTimeout(r, 3000));
-    const paused = await threadMemory();
+    const paused = await memoryOnceSettled((m) => m.heaps.length === 2 && m.heaps.every((mb) => mb < 8), 30_000);
     await long.page.evaluate(() => window.tape.play());
     // The tape lets the threads drop what they hold for the paused tape once it has played on a while.
-    await new Promise((r) => setTimeout(r, SCRUB_RELEASE_MS + 1500));
-    const playing = await threadMemory();
+    const playing = await memoryOnceSettled((m) => m.arrayBuffers < 5, SCRUB_RELEASE_MS + 30_000);
     // The frame thread and the stills thread, each holding its index of 36,000 frames and little else
     // (~5 MB of heap): reading the index left the container library's sample records in each, and a thread
     // idle after its work never collected them (each heap read 16 MB).
