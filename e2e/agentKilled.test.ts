@@ -18,8 +18,9 @@ import {
 let started: SignInAppRun | undefined;
 let run: AppRun;
 
-// The fourth crash within two minutes is the one the core gives the agent up at.
-const CRASH_LOOP_LIMITS = { firstDelayMs: 200, maxDelayMs: 400, maxCrashes: 4, windowMs: 120_000 };
+// The fourth crash within ten minutes is the one the core gives the agent up at: the last case's second crash,
+// after one in each case before it, however long a busy machine takes over them.
+const CRASH_LOOP_LIMITS = { firstDelayMs: 200, maxDelayMs: 400, maxCrashes: 4, windowMs: 600_000 };
 
 beforeAll(async () => {
   started = await startSignInAppRun({ serviceManager: { crashLoopLimits: CRASH_LOOP_LIMITS } });
