@@ -93,7 +93,9 @@ export async function pieceGraph(
     // That run works on one thread: a picture this small costs less than waking a thread per core for
     // it (the decoder's and the scaler's default), and one thread still keeps ahead of the cut.
     feed = ['-threads', '1', '-framerate', String(spec.overlay.fps), '-i', join(spec.overlay.dir, 'frame_%05d.png'), '-vf', `scale=${ow}:-1:threads=1,format=yuva420p`, '-c:v', 'rawvideo', '-f', 'nut', 'pipe:1']; // prettier-ignore
-    inputs.push('-f', 'nut', '-i', 'pipe:0');
+    // The pictures' size, format and time base stand in the feed's header, so the cut reads no more than
+    // that before it starts: probed as other inputs are, it waited for the feed's first 21 pictures.
+    inputs.push('-probesize', '32', '-analyzeduration', '0', '-f', 'nut', '-i', 'pipe:0');
     parts.push(`[${last}][1:v]overlay=x=${Math.round(w / 40)}:y=H-h-${Math.round(h / 40)}:eof_action=pass[vov]`);
     last = 'vov';
   }
