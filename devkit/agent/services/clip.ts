@@ -257,15 +257,14 @@ export function createClipService({ runtime }: AgentContext): Implements<ClipSer
           piecesAt(i, 1);
           return ms;
         });
-        // Every reel ends on the end card, which the reel limits count.
+        // Every reel ends on the end card, which the reel limits count. It needs nothing of the pieces and
+        // is short: it is made beside their cuts, not after them in a turn of its own at the end.
         const card = join(work, 'end-card.mp4');
-        const endCard = async () => {
-          await renderEndCard(card, aspect, REEL_END_CARD_MS);
-          return REEL_END_CARD_MS;
-        };
-        const lengths = await runLimited([...cuts, endCard], REEL_CUTS_AT_ONCE);
+        const [cut, carded] = await Promise.allSettled([runLimited(cuts, REEL_CUTS_AT_ONCE), renderEndCard(card, aspect, REEL_END_CARD_MS)]); // prettier-ignore
+        if (cut.status === 'rejected') throw cut.reason;
+        if (carded.status === 'rejected') throw carded.reason;
         pieces.push(card);
-        const durationMs = lengths.reduce((sum, ms) => sum + ms, 0);
+        const durationMs = cut.value.reduce((sum, ms) => sum + ms, REEL_END_CARD_MS);
         progress.stage = 'finishing';
         const joinStep = specs.length;
         await joinPieces(pieces, paths.clean, reelCaption, aspect, { durationMs, onProgress: (f) => stepAt(joinStep, f) }); // prettier-ignore
