@@ -5,7 +5,8 @@ import { offThreadCaptureReader } from './inputCaptureThread.js';
 import { answerCaptureRequest, type InputCaptureReply, type InputCaptureRequest } from './inputTrackTransfer.js';
 import { EMPTY_INPUT_TRACK } from './inputTrack.js';
 import { loadInputTrack, readInputCapture } from './loadInputTrack.js';
-import { bytesResponse } from './testing/bytesResponse.js';
+import { bytesResponse, piecesResponse } from './testing/bytesResponse.js';
+import { zerosBomb } from './testing/zerosBomb.js';
 
 /** A capture thread in this process: requests and replies cross a structured clone, buffers transferred. */
 function fakeThread() {
@@ -60,6 +61,17 @@ describe('reading a capture on its own thread', () => {
     const threaded = await offThreadCaptureReader(start)(streamed, {});
     expect(threaded).toEqual(await readInputCapture(bytesResponse(sample.gz)));
     expect(seen).toEqual({ transferred: [true], terminated: 1 });
+  });
+
+  it('reads a body handed over as it comes piece by piece there: a bomb is refused, its rest never fetched', async () => {
+    const { seen, start } = fakeThread();
+    const PIECE = 64 * 1024;
+    // 4 MB on the wire, 4 GiB once inflated.
+    const { response, tally } = piecesResponse(zerosBomb(4e6, `${header}\n`), [PIECE]);
+    await expect(offThreadCaptureReader(start)(response, {})).rejects.toThrow('inflates more than 512 times its size');
+    expect(seen).toEqual({ transferred: [true], terminated: 1 });
+    await vi.waitFor(() => expect(tally.cancelled).toBe(true));
+    expect(tally.pulled).toBeLessThanOrEqual(4 * PIECE);
   });
 
   it('carries the clean-ups of pad samples: paddle folding, stick floors and the controller', async () => {

@@ -27,7 +27,7 @@ export function arrivedTrack(track: InputTrack): InputTrack {
  * What the page asks of the capture thread: the fetched bytes, or the body as it comes (so that the page
  * never gathers a long capture's bytes itself), and how to read them.
  */
-export type InputCaptureRequest = ({ bytes: ArrayBuffer } | { body: ReadableStream<Uint8Array> }) & {
+export type InputCaptureRequest = ({ bytes: ArrayBuffer } | { body: ReadableStream<Uint8Array<ArrayBuffer>> }) & {
   options: LoadInputTrackOptions;
 };
 
@@ -37,10 +37,14 @@ export type InputCaptureReply = { ok: true; track: InputTrack } | { ok: false; m
 export async function answerCaptureRequest(
   request: InputCaptureRequest,
 ): Promise<{ reply: InputCaptureReply; transfer: ArrayBuffer[] }> {
-  const arrayBuffer = async () => ('bytes' in request ? request.bytes : new Response(request.body).arrayBuffer());
+  // The body is read as it comes, never gathered whole: a bomb is refused after its first pieces.
+  const response =
+    'bytes' in request
+      ? { arrayBuffer: async () => request.bytes }
+      : { body: request.body, arrayBuffer: () => new Response(request.body).arrayBuffer() };
   try {
     // Nothing else runs on that thread: the reader need not break off for anyone.
-    const track = await readInputCapture({ arrayBuffer }, { ...request.options, sliceMs: Infinity });
+    const track = await readInputCapture(response, { ...request.options, sliceMs: Infinity });
     return { reply: { ok: true, track }, transfer: trackBuffers(track) };
   } catch (failure) {
     return {

@@ -14,9 +14,11 @@ import {
   readInputCaptureText,
   sliceInputTrack,
   type InputCaptureFetcher,
+  type LoadInputTrackOptions,
 } from './loadInputTrack.js';
 import { readSampleCaptures, type SampleCapture } from '../../../devkit/samples/sampleCaptures.js';
-import { bytesResponse } from './testing/bytesResponse.js';
+import { bytesResponse, piecesResponse } from './testing/bytesResponse.js';
+import { zerosBomb } from './testing/zerosBomb.js';
 
 const serve = (files: Record<string, Uint8Array>): InputCaptureFetcher => {
   return async (url) => (url in files ? bytesResponse(files[url] as Uint8Array) : bytesResponse(new Uint8Array(), 404));
@@ -88,6 +90,16 @@ describe('loadInputTrack failures', () => {
       'a body that fails to read',
       async () => ({ ok: true, status: 200, arrayBuffer: async () => Promise.reject(new Error('aborted')) }),
       'input track unavailable: Error: aborted',
+    ],
+    [
+      'a gzip body that breaks off as it comes',
+      async () => piecesResponse(gzipSync(good), [16], 48).response,
+      'input track unavailable: Error: the connection was reset',
+    ],
+    [
+      'a plain body that breaks off as it comes',
+      async () => piecesResponse(good, [256], 1024).response,
+      'input track unavailable: Error: the connection was reset',
     ],
   ])('%s gives the empty track and a warning', async (_name, fetcher, warning) => {
     spyWarnings();
@@ -277,6 +289,71 @@ describe('inflating a hostile capture', () => {
     expect(gz.length).toBeGreaterThan(3 * INFLATE_SLICE_BYTES);
     expect(await readInputCaptureText(bytesResponse(gz))).toBe(text);
     expect(pieces.length).toBeGreaterThan(3);
+  });
+});
+
+describe('reading a body as it comes', () => {
+  // A capture of both kinds of rows, with a name whose letters take two bytes (cut between pieces of one byte).
+  const text = [
+    '{"type":"session_metadata","metadata":{"startTicks":0,"frequency":1000}}',
+    '{"ticks":0,"kind":"pad_info","data":{"controller":"Manette sans fil ü–ß","type":"ps5"}}',
+    ...Array.from({ length: 400 }, (_, i) =>
+      i % 2
+        ? `{"ticks":${i * 16},"kind":"pad","data":{"buttons":${i % 5},"lx":${(i * 811) % 32767},"ly":0,"rx":0,"ry":0,"lt":0,"rt":0}}`
+        : `{"ticks":${i * 16},"kind":"kbm","data":{"keys":[${i % 60}],"mouse":{"dx":${i % 9},"dy":1}}}`,
+    ),
+  ].join('\n');
+  const plain = new TextEncoder().encode(text);
+  const zipped = gzipSync(plain);
+
+  it.each([
+    ['in one piece', [1 << 30]],
+    ['a byte at a time', [1]],
+    ['its first two bytes apart, then in uneven pieces', [1, 1, 3, 997]],
+  ])('reads the same track from a body handed over %s, gzipped or plain', async (_name, sizes) => {
+    const expected = parseInputTrack(text);
+    expect(expected.controllerName).toBe('Manette sans fil ü–ß');
+    for (const body of [zipped, plain]) {
+      const { response, tally } = piecesResponse(body, sizes);
+      expect(await readInputCapture(response)).toEqual(expected);
+      expect(tally.pulled).toBe(body.byteLength);
+    }
+  });
+
+  it('reads the sample capture handed over as a web response hands it, to the same track', async () => {
+    const sample = samples['cod-bo6'] as SampleCapture;
+    const { response } = piecesResponse(sample.gz, [65_536]);
+    expect(await readInputCapture(response)).toEqual(await readInputCapture(bytesResponse(sample.gz)));
+  });
+
+  describe('stops a hostile body after its first pieces, and lets the rest of it go unread', () => {
+    const PIECE = 64 * 1024;
+    const header = '{"type":"session_metadata","metadata":{"startTicks":0}}\n';
+    const row = '{"ticks":10,"kind":"kbm","data":{"keys":[4]}}\n';
+    it.each<[string, () => Uint8Array, LoadInputTrackOptions, string, number]>([
+      [
+        'zeros behind a header row (4 MB on the wire, 4 GiB inflated)',
+        () => zerosBomb(4e6, header),
+        {},
+        `input track unavailable: Error: input capture inflates more than ${MAX_INFLATE_RATIO} times its size`,
+        4 * PIECE,
+      ],
+      ['zeros without a header row', () => zerosBomb(4e6), {}, 'input track has no session_metadata header', 4 * PIECE],
+      [
+        'a plain body past the cap',
+        () => new TextEncoder().encode(header + row.repeat((4 * 1024 * 1024) / row.length)),
+        { maxBytes: 1024 * 1024 },
+        'input track unavailable: Error: input capture is larger than 1048576 bytes',
+        1024 * 1024 + PIECE,
+      ],
+    ])('%s', async (_name, body, options, warning, most) => {
+      spyWarnings();
+      const { response, tally } = piecesResponse(body(), [PIECE]);
+      expect(await loadInputTrack('media:///x', async () => response, options)).toEqual(EMPTY_INPUT_TRACK);
+      expect(warnings).toEqual([warning]);
+      expect(tally.pulled).toBeLessThanOrEqual(most);
+      expect(tally.cancelled).toBe(true);
+    });
   });
 });
 

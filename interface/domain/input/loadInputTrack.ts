@@ -17,7 +17,7 @@ export interface InputCaptureResponse {
   status: number;
   arrayBuffer(): Promise<ArrayBuffer>;
   /** The body as it comes, where the response has one to hand over. */
-  body?: ReadableStream<Uint8Array> | null;
+  body?: ReadableStream<Uint8Array<ArrayBuffer>> | null;
 }
 
 export type InputCaptureFetcher = (url: string) => Promise<InputCaptureResponse>;
@@ -70,35 +70,51 @@ function nextInflateSlice(slice: number, inflated: number): number {
   return Math.min(INFLATE_SLICE_BYTES, Math.max(1, Math.floor(INFLATE_BURST_BYTES / ratio)));
 }
 
+/** The next piece of a body as it comes, null at its end. */
+type BodyPiece = () => Promise<Uint8Array<ArrayBuffer> | null>;
+
 /**
- * The inflated pieces of a gzip body, slice by slice: the next slice is handed to the decompressor only
- * once it has taken the last one, and it stops with an error as soon as the output passes `maxBytes` or a
- * window of output came from too few bytes of the body. The decompressor takes a slice once the reader has
- * read all that the one before inflated to, so as it takes slice k all of slice k-1 is counted: slice k+1 is
- * cut at slice k-1's ratio. A body that turns to a run of one byte after ordinary text inflates two slices
- * whole before they are cut to size.
+ * The inflated pieces of a gzip body (`first`, then each piece `next` gives as it comes), slice by slice:
+ * the next slice is handed to the decompressor only once it has taken the last one, and it stops with an
+ * error as soon as the output passes `maxBytes` or a window of output came from too few bytes of the body.
+ * The decompressor takes a slice once the reader has read all that the one before inflated to, so as it takes
+ * slice k all of slice k-1 is counted: slice k+1 is cut at slice k-1's ratio. A body that turns to a run of
+ * one byte after ordinary text inflates two slices whole before they are cut to size. The body is asked for
+ * its next piece only once the last is handed over, so no more of it is held than a piece.
  */
-async function* inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): AsyncGenerator<Uint8Array> {
+async function* inflateGzip(
+  first: Uint8Array<ArrayBuffer>,
+  next: BodyPiece,
+  maxBytes: number,
+): AsyncGenerator<Uint8Array> {
   const stream = new DecompressionStream('gzip');
   const writer = stream.writable.getWriter();
   /** Bytes of the body handed over so far, the slice being taken included. */
   let handed = 0;
   let total = 0;
   let stopped = false;
-  const feeding = (async () => {
+  void (async () => {
     let slice = nextInflateSlice(0, 0);
     /** The slice taken before the last one, and what had been read when it was taken. */
     let before = { bytes: 0, read: 0 };
-    for (let at = 0; at < bytes.byteLength && !stopped; at = handed) {
-      handed = Math.min(bytes.byteLength, at + slice);
-      await writer.write(bytes.subarray(at, handed));
-      slice = nextInflateSlice(before.bytes, total - before.read);
-      before = { bytes: handed - at, read: total };
+    try {
+      for (let piece: Uint8Array<ArrayBuffer> | null = first; piece && !stopped; piece = await next()) {
+        for (let at = 0; at < piece.byteLength && !stopped;) {
+          const end = Math.min(piece.byteLength, at + slice);
+          handed += end - at;
+          await writer.write(piece.subarray(at, end));
+          slice = nextInflateSlice(before.bytes, total - before.read);
+          before = { bytes: end - at, read: total };
+          at = end;
+        }
+      }
+      if (!stopped) await writer.close();
+    } catch (failure) {
+      // The body failed (or passed its own cap): the read reports it. A corrupt body fails the write and
+      // the read alike, and the read reports that too.
+      await writer.abort(failure).catch(() => undefined);
     }
-    if (!stopped) await writer.close();
   })();
-  // A corrupt body fails the write and the read alike: the read reports it.
-  feeding.catch(() => undefined);
   const reader = stream.readable.getReader();
   let windowOut = 0;
   let windowIn = 0;
@@ -137,15 +153,57 @@ const PLAIN_SLICE_BYTES = 256 * 1024;
 /** Longest the reader runs before it lets the page draw and answer. */
 export const READ_SLICE_MS = 12;
 
-/** The body's bytes in pieces, inflated when it starts with the gzip magic. */
+/** A reader of the body as it comes: the response's own stream where it hands one over, else its bytes at once. */
+function bodyReader(
+  response: Pick<InputCaptureResponse, 'arrayBuffer' | 'body'>,
+): ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> {
+  if (response.body) return response.body.getReader();
+  return new ReadableStream<Uint8Array<ArrayBuffer>>({
+    async pull(controller) {
+      controller.enqueue(new Uint8Array(await response.arrayBuffer()));
+      controller.close();
+    },
+  }).getReader();
+}
+
+/**
+ * The body's bytes in pieces as they come, inflated when it starts with the gzip magic: never the whole
+ * body at once where the response hands over its stream. Stopped early, the rest of the body is not read.
+ */
 async function* bodyPieces(
-  response: Pick<InputCaptureResponse, 'arrayBuffer'>,
+  response: Pick<InputCaptureResponse, 'arrayBuffer' | 'body'>,
   maxBytes: number,
 ): AsyncGenerator<Uint8Array> {
-  const raw = new Uint8Array(await response.arrayBuffer());
-  if (raw.byteLength > maxBytes) throw new Error(`input capture is larger than ${maxBytes} bytes`);
-  if (hasGzipMagic(raw)) yield* inflateGzip(raw, maxBytes);
-  else for (let at = 0; at < raw.byteLength; at += PLAIN_SLICE_BYTES) yield raw.subarray(at, at + PLAIN_SLICE_BYTES);
+  const reader = bodyReader(response);
+  let received = 0;
+  const next: BodyPiece = async () => {
+    const { done, value } = await reader.read();
+    if (done) return null;
+    received += value.byteLength;
+    if (received > maxBytes) throw new Error(`input capture is larger than ${maxBytes} bytes`);
+    return value;
+  };
+  try {
+    // The magic needs the first two bytes, which a body may hand over one at a time.
+    let head = (await next()) ?? new Uint8Array();
+    for (let more; head.byteLength < 2 && (more = await next());) head = joined(head, more);
+    if (hasGzipMagic(head)) {
+      yield* inflateGzip(head, next, maxBytes);
+      return;
+    }
+    for (let piece: Uint8Array | null = head; piece; piece = await next())
+      for (let at = 0; at < piece.byteLength; at += PLAIN_SLICE_BYTES) yield piece.subarray(at, at + PLAIN_SLICE_BYTES);
+  } finally {
+    // Done, failed or given up: whatever the body has not handed over is not fetched.
+    await reader.cancel().catch(() => undefined);
+  }
+}
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array<ArrayBuffer> {
+  const both = new Uint8Array(a.byteLength + b.byteLength);
+  both.set(a);
+  both.set(b, a.byteLength);
+  return both;
 }
 
 /**
@@ -153,7 +211,7 @@ async function* bodyPieces(
  * pieces goes whole with the later one): what a reader takes as it comes, never holding the whole text.
  */
 export async function* captureTextPieces(
-  response: Pick<InputCaptureResponse, 'arrayBuffer'>,
+  response: Pick<InputCaptureResponse, 'arrayBuffer' | 'body'>,
   maxBytes = MAX_INPUT_CAPTURE_BYTES,
 ): AsyncGenerator<string> {
   const utf8 = new Utf8Pieces();
@@ -164,7 +222,7 @@ export async function* captureTextPieces(
 
 /** The whole body as text: inflated when it starts with the gzip magic, decoded as UTF-8. */
 export async function readInputCaptureText(
-  response: Pick<InputCaptureResponse, 'arrayBuffer'>,
+  response: Pick<InputCaptureResponse, 'arrayBuffer' | 'body'>,
   maxBytes = MAX_INPUT_CAPTURE_BYTES,
 ): Promise<string> {
   const parts: string[] = [];
@@ -177,7 +235,7 @@ export async function readInputCaptureText(
  * the page goes on, never holding the whole text.
  */
 export async function readInputCapture(
-  response: Pick<InputCaptureResponse, 'arrayBuffer'>,
+  response: Pick<InputCaptureResponse, 'arrayBuffer' | 'body'>,
   options: LoadInputTrackOptions = {},
 ): Promise<InputTrack> {
   const parser = new InputCaptureParser(options);
