@@ -6,6 +6,7 @@ import {
   hasGzipMagic,
   DEFLATE_MAX_RATIO,
   INFLATE_BURST_BYTES,
+  INFLATE_RATIO_FIRST_WINDOW_BYTES,
   INFLATE_RATIO_WINDOW_BYTES,
   INFLATE_SLICE_BYTES,
   MAX_INFLATE_RATIO,
@@ -258,14 +259,25 @@ describe('inflating a hostile capture', () => {
     };
     const burst = INFLATE_BURST_BYTES + PIECE;
 
-    it('cuts every slice of a run of zeros behind a header row, a bomb that passes the header check', async () => {
-      const waiting = browserLikeDecompressor(0, 1024, 20);
-      await expect(readInputCaptureText(body(8 * 1024 * 1024))).rejects.toThrow(
-        `input capture inflates more than ${MAX_INFLATE_RATIO} times its size`,
-      );
-      expect(Math.max(...waiting)).toBeLessThanOrEqual(burst);
-      expect(waiting.length).toBeGreaterThan(10);
-    }, 30_000);
+    const cap = 64 * 1024 * 1024;
+    it.each([
+      // Refused once the first window of output shows it.
+      [1024, `input capture inflates more than ${MAX_INFLATE_RATIO} times its size`, INFLATE_RATIO_FIRST_WINDOW_BYTES],
+      // Read on to the cap.
+      [500, `input capture inflates to more than ${cap} bytes`, cap],
+    ])(
+      'cuts every slice of a run of zeros behind a header row (%i:1), a bomb that passes the header check',
+      async (ratio, error, inflated) => {
+        const waiting = browserLikeDecompressor(0, ratio, 20);
+        await expect(readInputCaptureText(body(8 * 1024 * 1024), cap)).rejects.toThrow(error);
+        expect(Math.max(...waiting)).toBeLessThanOrEqual(burst);
+        // What was inflated before the stop: about what the stop is set at, a burst past it at most.
+        const total = waiting.length * INFLATE_BURST_BYTES;
+        expect(total).toBeGreaterThanOrEqual(inflated / 2);
+        expect(total).toBeLessThanOrEqual(inflated + 2 * burst);
+      },
+      30_000,
+    );
 
     it('hands an ordinary capture over in full slices once the first two show its ratio', async () => {
       browserLikeDecompressor(Infinity, 0, 20);

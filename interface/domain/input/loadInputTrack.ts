@@ -58,11 +58,20 @@ export const DEFLATE_MAX_RATIO = 1032;
 export const INFLATE_BURST_BYTES = 2 * 1024 * 1024;
 /**
  * Most a capture's text inflates over its compressed size, measured over each `INFLATE_RATIO_WINDOW_BYTES`
- * of output. Rows carry their own time, so a capture compresses ~10–40:1 (a row repeated unchanged ~300:1);
- * only runs of one byte come near deflate's ~1032:1, and such a body is refused without inflating it to the cap.
+ * of output after the first `INFLATE_RATIO_FIRST_WINDOW_BYTES`. Rows carry their own time, so a capture
+ * compresses ~10–40:1 (a row repeated unchanged ~300:1); only runs of one byte come near deflate's ~1032:1,
+ * and such a body is refused without inflating it to the cap.
  */
 export const MAX_INFLATE_RATIO = 512;
 export const INFLATE_RATIO_WINDOW_BYTES = 32 * 1024 * 1024;
+/**
+ * The first window, from the start of the body. What a bomb inflates before it is refused is what it costs
+ * the capture thread: the decompressor's pieces are collected only now and then, so a window's may all still
+ * be held when it is refused (a first window of 32 MiB held 15–50 MB). Measured from the start, this window's
+ * reading is never above the body's own (a later window's may be, by the burst of the slice before it), so it
+ * can be small.
+ */
+export const INFLATE_RATIO_FIRST_WINDOW_BYTES = 4 * 1024 * 1024;
 
 /** The size of a slice to follow one of `slice` bytes that inflated to `inflated` (none yet: 0 and 0). */
 function nextInflateSlice(slice: number, inflated: number): number {
@@ -128,7 +137,7 @@ async function* inflateGzip(
       }
       total += value.byteLength;
       if (total > maxBytes) throw new Error(`input capture inflates to more than ${maxBytes} bytes`);
-      if (total - windowOut >= INFLATE_RATIO_WINDOW_BYTES) {
+      if (total - windowOut >= (windowOut === 0 ? INFLATE_RATIO_FIRST_WINDOW_BYTES : INFLATE_RATIO_WINDOW_BYTES)) {
         if (total - windowOut > (handed - windowIn) * MAX_INFLATE_RATIO)
           throw new Error(`input capture inflates more than ${MAX_INFLATE_RATIO} times its size`);
         windowOut = total;
