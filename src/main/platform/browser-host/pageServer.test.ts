@@ -12,27 +12,29 @@ const quiet = { debug() {}, info() {}, warn() {}, error() {} } as unknown as Log
 let server: PageServer;
 let served = 0;
 
-function get(headers: Record<string, string>): Promise<number> {
+function answer(headers: Record<string, string>, file = 'x'): Promise<http.IncomingMessage> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: Number(server.host.split(':')[1]), path: '/__scheme/media/file/x', headers },
+      { host: '127.0.0.1', port: Number(server.host.split(':')[1]), path: `/__scheme/media/file/${file}`, headers },
       (res) => {
         res.resume();
-        resolve(res.statusCode ?? 0);
+        resolve(res);
       },
     );
     req.on('error', reject);
     req.end();
   });
 }
+const get = async (headers: Record<string, string>) => (await answer(headers)).statusCode ?? 0;
 
 beforeAll(async () => {
   server = new PageServer({
     pageRoot: () => null,
     headerHook: () => null,
-    schemeHandler: () => async () => {
+    schemeHandler: () => async (request) => {
       served += 1;
-      return { status: 200, body: new Uint8Array([1]) };
+      const headers = request.url.endsWith('/kept') ? { 'cache-control': 'max-age=60' } : undefined;
+      return { status: 200, headers, body: new Uint8Array([1]) };
     },
     sessionCookie: COOKIE,
     onUpgrade: () => undefined,
@@ -57,6 +59,15 @@ describe('scheme requests', () => {
     const answer = await get({ host: server.host, cookie: `${COOKIE.name}=${COOKIE.value}`, ...headers });
     expect(answer).toBe(status);
     expect(served - before).toBe(status === 200 ? 1 : 0);
+  });
+
+  it.each([
+    ["a script's request", 'empty', 'x', 'no-store'],
+    ["a script's request for an answer the handler says may be kept", 'empty', 'kept', 'max-age=60'],
+    ["a media element's request", 'video', 'x', undefined],
+  ])('%s (fetch destination "%s") gets the caching it should', async (_name, dest, file, caching) => {
+    const headers = { host: server.host, cookie: `${COOKIE.name}=${COOKIE.value}`, 'sec-fetch-dest': dest };
+    expect((await answer(headers, file)).headers['cache-control']).toBe(caching);
   });
 
   it('accepts its own origin and refuses a request without the cookie', async () => {

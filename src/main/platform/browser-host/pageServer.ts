@@ -344,6 +344,13 @@ export class PageServer {
     });
     const headers: HeaderMap = {};
     for (const [key, value] of Object.entries(response.headers ?? {})) headers[key] = [value];
+    // A page's web request ("fetch") takes the body of an answer that says it is kept by no cache only as
+    // fast as the page reads it; any other it reads in whole, into the page's memory, as fast as it comes
+    // (all 10 MB of a capture whose reader gives up after its first 64 KiB). A scheme's answer is made for
+    // its request, as a custom protocol's is, so a script's request gets it unkept unless the handler says
+    // otherwise. Media elements read by ranges of their own and keep what they read: left as they are.
+    const byScript = req.headers['sec-fetch-dest'] === 'empty';
+    if (byScript && !Object.keys(headers).some((key) => key.toLowerCase() === 'cache-control')) headers['Cache-Control'] = ['no-store']; // prettier-ignore
     if (!this.writeHead(req, res, response.status, headers)) return;
     const body = response.body;
     if (!body || req.method === 'HEAD') {
