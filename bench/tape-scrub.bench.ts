@@ -4,6 +4,9 @@
 // how many frames a second a held frame-step button shows.
 // A picture counts when it is on screen: the video's presented frame, or the picture the tape draws over
 // it (a still of a nearby key frame, marked as a preview, counts as a first picture only).
+// The first seek comes as soon as the tape can play, while its decoders are still being set up: it is read on
+// its own lines. The seeks timed for the percentiles come once the tape has shown that seek's frame and had
+// OPENED_MS more to settle, as a tape is that a player has been looking at.
 // Goals: first picture ≤ 50 ms, exact frame p50 ≤ 100 ms and p95 ≤ 150 ms, a frame step ≤ 20 ms, a held
 // step 20 frames/s.
 import { startTapeHost } from '../e2e/tapeHost.js';
@@ -14,6 +17,10 @@ const SEEKS = 30;
 const STEPS = 20;
 const SEED = 48;
 const HOLD_MS = 3000;
+/** The first seek, made as soon as the tape can play: half a second past a key frame, none of the others near. */
+const OPENING_SEEK_FRAME = 1350;
+/** How long the tape is left after its first seek before the seeks of the percentiles. */
+const OPENED_MS = 2000;
 /** A still counts as a picture of the target when it is at most this far from it. */
 const NEAR_S = 1;
 /** The goals, each read on its own line: times in ms, the held step in frames a second. */
@@ -47,7 +54,7 @@ export async function run(): Promise<void> {
     const targets = seekFrames(SEEKS, fps * seconds, SEED);
 
     const measured = await page.evaluate(
-      async ({ fps, targets, steps, holdMs, nearS }) => {
+      async ({ fps, targets, steps, holdMs, nearS, openingFrame, openedMs }) => {
         const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
         const centreMs = (frame: number) => Math.round(((frame + 0.5) * 1000) / fps);
 
@@ -112,6 +119,8 @@ export async function run(): Promise<void> {
         const video = window.tapeMedia().video;
         const shown = watchScreen(video, () => document.querySelector<HTMLCanvasElement>('canvas.tape-frame'));
         while (video.readyState < 4) await sleep(20);
+        const tapeOpening = await timeTo(shown, openingFrame, () => window.tape.seekMs(centreMs(openingFrame)));
+        await sleep(openedMs);
         const tapeSeeks = [];
         for (const frame of targets) {
           tapeSeeks.push(await timeTo(shown, frame, () => window.tape.seekMs(centreMs(frame))));
@@ -177,6 +186,8 @@ export async function run(): Promise<void> {
         const bareAtRest = async () => {
           while (bare.seeking) await new Promise((r) => requestAnimationFrame(r));
         };
+        const bareOpening = await timeTo(bareShown, openingFrame, seekBare(openingFrame));
+        await bareAtRest();
         const bareSeeks = [];
         for (const frame of targets) {
           bareSeeks.push(await timeTo(bareShown, frame, seekBare(frame)));
@@ -213,6 +224,8 @@ export async function run(): Promise<void> {
         const bareHeldBack = await bareHeld(1300, -1);
         bare.remove();
         return {
+          tapeOpening,
+          bareOpening,
           tapeSeeks,
           bareSeeks,
           tapeForward,
@@ -225,7 +238,15 @@ export async function run(): Promise<void> {
           bareHeldBack,
         };
       },
-      { fps, targets, steps: STEPS, holdMs: HOLD_MS, nearS: NEAR_S },
+      {
+        fps,
+        targets,
+        steps: STEPS,
+        holdMs: HOLD_MS,
+        nearS: NEAR_S,
+        openingFrame: OPENING_SEEK_FRAME,
+        openedMs: OPENED_MS,
+      },
     );
 
     console.log(
@@ -240,6 +261,8 @@ export async function run(): Promise<void> {
     const m = measured;
     const first = (list: { first: number }[]) => list.map((s) => s.first);
     const exact = (list: { exact: number }[]) => list.map((s) => s.exact);
+    console.log(line('seek just after opening, first picture', m.tapeOpening.first, m.bareOpening.first, GOAL.firstPicture)); // prettier-ignore
+    console.log(line('seek just after opening, exact frame', m.tapeOpening.exact, m.bareOpening.exact, GOAL.exactP95)); // prettier-ignore
     console.log(line(`seek, first picture p50 (${SEEKS}), a preview or exact`, median(first(m.tapeSeeks)), median(first(m.bareSeeks)), GOAL.firstPicture)); // prettier-ignore
     console.log(line('seek, first picture p95', percentile(first(m.tapeSeeks), 95), percentile(first(m.bareSeeks), 95), GOAL.firstPicture)); // prettier-ignore
     console.log(line('seek, exact frame p50', median(exact(m.tapeSeeks)), median(exact(m.bareSeeks)), GOAL.exactP50)); // prettier-ignore
@@ -250,6 +273,13 @@ export async function run(): Promise<void> {
     console.log(line('frame step back p95', percentile(m.tapeBack, 95), percentile(m.bareBack, 95), GOAL.step));
     console.log(line('held step forward', m.tapeHeldForward, m.bareHeldForward, GOAL.heldStep, 'frames/s'));
     console.log(line('held step back', m.tapeHeldBack, m.bareHeldBack, GOAL.heldStep, 'frames/s'));
+    // With VORLIX_TAPE_SCRUB_DETAIL set, each seek: its frame, the frames past its key frame, first / exact (ms).
+    if (process.env.VORLIX_TAPE_SCRUB_DETAIL) {
+      const perSeek = (list: { first: number; exact: number }[]) =>
+        list.map((s, i) => `${targets[i]}+${targets[i]! % RECORDING_1080.keyFrameEvery}:${s.first.toFixed(0)}/${s.exact.toFixed(0)}`).join(' '); // prettier-ignore
+      console.log(`  tape: ${perSeek(m.tapeSeeks)}`);
+      console.log(`  bare: ${perSeek(m.bareSeeks)}`);
+    }
   } finally {
     await tape.dispose();
   }

@@ -22,11 +22,13 @@
 // 1080p60 tape, the sample match, the longest match's first stretch and, on a second tape of it, its seeks.
 // Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
 // one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is
-// set beside the time a bare element takes to resume. A track is silent from the moment it is due (the
+// set beside the time a bare element takes to resume. What is heard is also set against the picture on screen
+// (the frame the video last presented), at every look, the video seeking or held included: a follower heard
+// from before a seek's target over the old picture is off by as much. A track is silent from the moment it is due (the
 // start of the stretch, or when the video reaches its offset) until it sounds: before its offset it has
 // nothing to play. After each stretch the tape is paused and the followers' rates are read back.
 // Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline (beeps too, each track off
-// its offset by at most 40 ms); silences at
+// its offset by at most 40 ms, and what is heard off the picture shown by at most 40 ms); silences at
 // most 150 ms; due tracks heard about as much of the time as the unsynced elements; the first picture a
 // seek while playing presents (the video's first frame once it has sought) at most 100 ms or two frames
 // off its target, whichever is more; no follower left at a rate other than the video's after a pause.
@@ -202,6 +204,7 @@ async function measureScene(
         videoBeepEveryS,
         limits,
         lookMs,
+        heardGoalMs,
       }) => {
         const { within, until, describe } = (window as unknown as { tapeSyncWaits: BoundedWaits }).tapeSyncWaits;
         const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -217,6 +220,14 @@ async function measureScene(
           /** How long the video took to run again from the start of the stretch. */
           videoBack: number;
           /**
+           * What is heard against the picture on screen (ms, signed: + is sound ahead of its picture): the
+           * largest distance of a heard follower's place on the video's time line from the frame the video
+           * last presented, whatever the video is doing (seeking, held, playing).
+           */
+          seen: number;
+          /** The longest a follower was heard further off the picture on screen than the goal allows (ms). */
+          seenOffFor: number;
+          /**
            * How far from its target (ms, either way) the first picture a seek presents stands: the video's
            * first frame once it has sought, whatever it then holds or plays on from.
            */
@@ -231,10 +242,27 @@ async function measureScene(
           silent: 0,
           silentPlaying: 0,
           videoBack: 0,
+          seen: 0,
+          seenOffFor: 0,
           pictureOff: 0,
           due: 0,
           heard: 0,
         });
+        const frameS = 1 / scene.fps;
+        /** The media time of the frame each video last presented (watched from its first use on). */
+        const presented = new Map<HTMLVideoElement, number>();
+        const pictureOf = (video: HTMLVideoElement) => {
+          if (!presented.has(video)) {
+            presented.set(video, Number.NaN);
+            const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
+              presented.set(video, meta.mediaTime);
+              video.requestVideoFrameCallback(onFrame);
+            };
+            video.requestVideoFrameCallback(onFrame);
+          }
+          const at = presented.get(video)!;
+          return Number.isNaN(at) ? null : at;
+        };
         /**
          * Largest heard |track − (video − offset)| in ms seen every 20 ms while `until` holds: over the whole
          * stretch, and once settled (from `settleMs` after the start on); and the longest a track took
@@ -257,6 +285,11 @@ async function measureScene(
           let silent = 0;
           let silentPlaying = 0;
           let videoBack = -1;
+          let seen = 0;
+          let seenOffFor = 0;
+          let seenOffSince: number | null = null;
+          const runningNow = tracks.map(() => false);
+          pictureOf(video);
           let due = 0;
           let heard = 0;
           let lastLook = from;
@@ -268,6 +301,7 @@ async function measureScene(
             if (videoRuns && videoBack < 0) videoBack = lastLook - from;
             tracks.forEach((track, i) => {
               const running = !track.paused && !track.seeking && track.currentTime !== last[i];
+              runningNow[i] = running;
               last[i] = track.currentTime;
               const past = video.currentTime - offsets[i]!;
               if (sounded[i] || past < 0) return;
@@ -278,6 +312,24 @@ async function measureScene(
               silent = Math.max(silent, now - dueAt[i]);
               if (runningDueAt[i] !== null) silentPlaying = Math.max(silentPlaying, now - runningDueAt[i]!);
             });
+            // Heard against the picture on screen, the video held or seeking included. A running video's
+            // picture is where it stands (its frames are put on screen off the page's thread, which is told
+            // of them late on a busy machine); a stopped one shows the frame it last presented, which stands
+            // for one frame's time from its own.
+            const shown = pictureOf(video);
+            const picture = videoRuns ? video.currentTime - frameS / 2 : shown;
+            let offNow = false;
+            if (picture !== null) {
+              tracks.forEach((track, i) => {
+                if (!runningNow[i] || !audible(track)) return;
+                const at = track.currentTime + offsets[i]!;
+                const ahead = at > picture + frameS ? at - picture - frameS : at < picture ? at - picture : 0;
+                if (Math.abs(ahead) * 1000 > Math.abs(seen)) seen = ahead * 1000;
+                if (Math.abs(ahead) * 1000 > heardGoalMs) offNow = true;
+              });
+            }
+            if (offNow) seenOffFor = Math.max(seenOffFor, now - (seenOffSince ??= lastLook));
+            else seenOffSince = null;
             lastLook = now;
             if (video.paused || video.seeking || video.readyState < 3) continue;
             tracks.forEach((track, i) => {
@@ -297,6 +349,8 @@ async function measureScene(
             silent,
             silentPlaying,
             videoBack: Math.max(0, videoBack),
+            seen,
+            seenOffFor,
             pictureOff: 0,
             due,
             heard,
@@ -308,6 +362,8 @@ async function measureScene(
           silent: Math.max(a.silent, b.silent),
           silentPlaying: Math.max(a.silentPlaying, b.silentPlaying),
           videoBack: Math.max(a.videoBack, b.videoBack),
+          seen: Math.abs(b.seen) > Math.abs(a.seen) ? b.seen : a.seen,
+          seenOffFor: Math.max(a.seenOffFor, b.seenOffFor),
           pictureOff: Math.max(a.pictureOff, b.pictureOff),
           due: a.due + b.due,
           heard: a.heard + b.heard,
@@ -516,7 +572,7 @@ async function measureScene(
             const one = await sampleDrift(video, tracks, () => performance.now() < until);
             one.pictureOff = await picture;
             perSeek.push(
-              `${ms}:${one.silent.toFixed(0)}/${one.silentPlaying.toFixed(0)}/${one.videoBack.toFixed(0)}/${one.worst.toFixed(0)}/${one.pictureOff.toFixed(0)}`,
+              `${ms}:${one.silent.toFixed(0)}/${one.silentPlaying.toFixed(0)}/${one.videoBack.toFixed(0)}/${one.worst.toFixed(0)}/${one.pictureOff.toFixed(0)}/${one.seen.toFixed(0)}/${one.seenOffFor.toFixed(0)}`,
             );
             drift = worse(drift, one);
           }
@@ -593,6 +649,7 @@ async function measureScene(
         videoBeepEveryS: VIDEO_BEEP_EVERY_S,
         limits: WAIT_LIMITS,
         lookMs: LOOK_MS,
+        heardGoalMs: HEARD_GOAL_MS,
       },
     );
     // The page's own bounds end each wait; this one ends a page that stops answering at all.
@@ -610,13 +667,27 @@ async function measureScene(
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: 'ms', kind: 'time' });
     const { whole: w, bareWhole: bw, seeks: a, bareSeeks: ba } = measured;
     const goal = (value: number) => goalNote(value, HEARD_GOAL_MS, 'ms', 'time');
+    // A silence or a wait is seen a look at a time: under one look, the elements were running at the first.
+    const oneLook: Least = { value: LOOK_MS, what: 'one look', unseen: true };
+    // Sound put out ahead of (+) or behind (−) the picture on screen, where the drift lines read only a video
+    // that runs: a seek's lead-in or a held video are seen here.
+    // Then how long, at the longest, it was heard that far off.
+    type Seen = { seen: number; seenOffFor: number };
+    const seen = (d: Seen, bare: Seen) => [
+      comparisonLine({ label: '  heard against the picture shown', value: Math.abs(d.seen), baselineLabel: 'unsynced elements', baseline: Math.abs(bare.seen), unit: 'ms', kind: 'time' }) + // prettier-ignore
+        goal(Math.abs(d.seen)) +
+        `   (${d.seen > 0 ? 'sound ahead' : d.seen < 0 ? 'sound behind' : 'in step'})`,
+      comparisonLine({ label: `    heard off it by more than ${HEARD_GOAL_MS} ms for`, value: d.seenOffFor, baselineLabel: 'unsynced elements', baseline: bare.seenOffFor, unit: 'ms', kind: 'time', least: oneLook }), // prettier-ignore
+    ];
     if (phases.whole) {
       print(drift(`heard drift, ${stretch}`, w.worst, bw.worst) + goal(w.worst));
       print(drift('  settled (1.5 s on)', w.settled, bw.settled) + goal(w.settled));
+      seen(w, bw).forEach(print);
     }
     if (phases.seeks) {
       print(drift(`heard drift, ${SEEKS_AFTER_PLAY} random seeks`, a.worst, ba.worst) + goal(a.worst));
       print(drift('  settled (1.5 s on)', a.settled, ba.settled) + goal(a.settled));
+      seen(a, ba).forEach(print);
     }
     const { beeps } = measured;
     if (beeps.whole && beeps.bareWhole && beeps.seeks && beeps.bareSeeks) {
@@ -642,8 +713,6 @@ async function measureScene(
         });
       }
     }
-    // A silence or a wait is seen a look at a time: under one look, the elements were running at the first.
-    const oneLook: Least = { value: LOOK_MS, what: 'one look', unseen: true };
     const silence = (label: string, value: number, baseline: number, goal = false) =>
       comparisonLine({ label, value, baselineLabel: 'a bare element resuming', baseline, unit: 'ms', kind: 'time', least: oneLook }) + (goal ? goalNote(value, SILENCE_GOAL_MS, 'ms', 'time') : ''); // prettier-ignore
     const share = (d: { due: number; heard: number }) => (d.due > 0 ? (100 * d.heard) / d.due : 0);
