@@ -562,6 +562,10 @@ async function measureScene(
             v.requestVideoFrameCallback(check);
           });
         const perSeek: string[] = [];
+        const barePerSeek: string[] = [];
+        /** One seek's window as the detail prints it: silences, the video back, drift, picture off, heard off the picture. */
+        const windowOf = (ms: number, one: Drift) =>
+          `${ms}:${[one.silent, one.silentPlaying, one.videoBack, one.worst, one.pictureOff, one.seen, one.seenOffFor].map((v) => v.toFixed(0)).join('/')}`; // prettier-ignore
         const tapeSeekRun = async () => {
           let drift = none();
           await startTape();
@@ -571,9 +575,7 @@ async function measureScene(
             const until = performance.now() + seekWindowMs;
             const one = await sampleDrift(video, tracks, () => performance.now() < until);
             one.pictureOff = await picture;
-            perSeek.push(
-              `${ms}:${one.silent.toFixed(0)}/${one.silentPlaying.toFixed(0)}/${one.videoBack.toFixed(0)}/${one.worst.toFixed(0)}/${one.pictureOff.toFixed(0)}/${one.seen.toFixed(0)}/${one.seenOffFor.toFixed(0)}`,
-            );
+            perSeek.push(windowOf(ms, one));
             drift = worse(drift, one);
           }
           window.tape.pause();
@@ -591,7 +593,9 @@ async function measureScene(
             // A bare track that ran to its end stays paused; start it again as the tape's unit does.
             await playBare();
             const until = performance.now() + seekWindowMs;
-            drift = worse(drift, { ...(await sampleDrift(bv, bareTracks, () => performance.now() < until)), pictureOff: await picture }); // prettier-ignore
+            const one = { ...(await sampleDrift(bv, bareTracks, () => performance.now() < until)), pictureOff: await picture }; // prettier-ignore
+            barePerSeek.push(windowOf(ms, one));
+            drift = worse(drift, one);
           }
           pauseBare();
           return { drift, beeps: bareEar?.take() ?? null };
@@ -632,6 +636,7 @@ async function measureScene(
           bareSeeks: bareSeeks.drift,
           rates,
           perSeek,
+          barePerSeek,
           beeps: { whole: whole.beeps, seeks: seeks.beeps, bareWhole: bareWholeRun.beeps, bareSeeks: bareSeeks.beeps },
         };
       },
@@ -745,7 +750,10 @@ async function measureScene(
           goalNote(a.pictureOff, pictureGoalMs, 'ms', 'time'),
       );
     }
-    if (process.env.VORLIX_TAPE_SYNC_DETAIL) print(measured.perSeek.join(' '));
+    if (process.env.VORLIX_TAPE_SYNC_DETAIL) {
+      print(`  tape: ${measured.perSeek.join(' ')}`);
+      print(`  bare: ${measured.barePerSeek.join(' ')}`);
+    }
     print(`  follower rate off the video's after a pause: ${measured.rates.toFixed(3)}   (goal 0: ${measured.rates === 0 ? 'met' : 'MISSED'})`); // prettier-ignore
     played();
     // Seek to frame, each side alone with the other paused and no other tape playing: a seek's decoding is
