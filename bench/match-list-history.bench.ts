@@ -11,7 +11,7 @@ import type { RunningBackend } from '../devkit/backend/index.js';
 import { startBackendProcess } from '../devkit/run/backendProcess.js';
 import { WORLD_HISTORY_MATCHES_ENV_VAR } from '../devkit/world/history.js';
 import { ensureWorldPlan } from '../devkit/world/store.js';
-import { signInNewUser, startAppRun, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
+import { signInNewUser, startAppRun, startRunEmulatorBeside, untilInPage } from '../e2e/appHarness.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../src/main/api/backendOrigin.js';
 import { BENCH_WORLD_SEED } from './benchWorld.js';
 import { comparisonLine, goalNote } from './ratio.js';
@@ -39,19 +39,28 @@ interface ListFigures {
   stallMs: number;
 }
 
+type RunEmulator = Awaited<ReturnType<typeof startRunEmulatorBeside>['signingIn']>;
+
 async function listFigures(
   root: string,
   name: string,
   worldDir: string,
+  signingIn: Promise<RunEmulator>,
   historyMatches?: number,
 ): Promise<ListFigures> {
-  const signIn = await startRunEmulator();
   const env: NodeJS.ProcessEnv = { ...process.env, VORLIX_WORLD_DIR: worldDir, VORLIX_AGENT_SAMPLES: 'none' };
   delete env[BACKEND_API_ORIGIN_ENV_VAR];
   if (historyMatches) env[WORLD_HISTORY_MATCHES_ENV_VAR] = String(historyMatches);
   const backend = (await startBackendProcess({ env, log: () => undefined }))!;
   // The run reads only the backend's address and leaves its closing to this bench.
-  const app = await startAppRun({}, { extraBuildSteps: ['50-interface.mjs'], backend: { url: backend.url } as RunningBackend, homeDir: path.join(root, name) }); // prettier-ignore
+  let app: Awaited<ReturnType<typeof startAppRun>>;
+  try {
+    app = await startAppRun({}, { extraBuildSteps: ['50-interface.mjs'], backend: { url: backend.url } as RunningBackend, homeDir: path.join(root, name), coreAfter: signingIn }); // prettier-ignore
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  const signIn = await signingIn;
   const loop = monitorEventLoopDelay({ resolution: 5 });
   try {
     await app.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 120_000);
@@ -64,23 +73,25 @@ async function listFigures(
   } finally {
     await app.dispose();
     await backend.close();
-    await signIn.close();
   }
 }
 
 export async function run(): Promise<void> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-match-list-'));
+  // One sign-in emulator for both runs (each signs a player of its own in), started beside the first one's set-up.
+  const { signingIn, signInStarted } = startRunEmulatorBeside();
   try {
     const worldDir = path.join(root, 'world');
     const world = await ensureWorldPlan(worldDir, { seed: BENCH_WORLD_SEED, size: 'full' });
-    const standard = await listFigures(root, 'standard', worldDir);
-    const long = await listFigures(root, 'long', worldDir, HISTORY_MATCHES);
+    const standard = await listFigures(root, 'standard', worldDir, signingIn);
+    const long = await listFigures(root, 'long', worldDir, signingIn, HISTORY_MATCHES);
     // The running app's logger takes over the console, so the figures go to the output stream itself.
     const line = (text: string) => process.stdout.write(`${text}\n`);
     line(`match list over a history of ${HISTORY_MATCHES} matches beside the standard world's ${world.matches.length}, the stand-in backend in its own process:`); // prettier-ignore
     line(comparisonLine({ label: 'route change to the first row', value: long.firstRowMs, baselineLabel: 'same at the standard world', baseline: standard.firstRowMs, unit: 'ms', kind: 'time' }) + goalNote(long.firstRowMs, FIRST_ROW_GOAL_MS, 'ms', 'time')); // prettier-ignore
     line(comparisonLine({ label: "core's longest stall, sign-in to the row", value: long.stallMs, baselineLabel: 'same at the standard world', baseline: standard.stallMs, unit: 'ms', kind: 'time' }) + goalNote(long.stallMs, STALL_GOAL_MS, 'ms', 'time')); // prettier-ignore
   } finally {
+    await (await signInStarted)?.close();
     rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 }
