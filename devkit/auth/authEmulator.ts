@@ -62,6 +62,8 @@ export interface StartAuthEmulatorOptions {
   stateDir?: string;
   /** Receives the line about a state folder set aside. */
   log?: (line: string) => void;
+  /** Gives the start up: an emulator still starting is stopped, and the start fails. */
+  signal?: AbortSignal;
 }
 
 /** A free loopback port at the time of asking. */
@@ -247,6 +249,7 @@ async function launchOnFreePorts(options: StartAuthEmulatorOptions): Promise<Aut
 }
 
 async function launchAuthEmulator(options: StartAuthEmulatorOptions): Promise<AuthEmulator> {
+  options.signal?.throwIfAborted();
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'vorlix-auth-emulator-'));
   const port = options.port ?? (await freePort());
   const [hubPort, loggingPort] = [await freePort(), await freePort()];
@@ -324,6 +327,7 @@ async function launchAuthEmulator(options: StartAuthEmulatorOptions): Promise<Au
     // An emulator that failed at start may still say it is ready, and the port may answer: another's.
     const failed = () => START_FAILED.test(output);
     for (;;) {
+      options.signal?.throwIfAborted();
       const ready = (await isReady(base)) && imported();
       if (failed()) await waitForExit(child, STOP_WAIT_MS);
       else if (ready) break;

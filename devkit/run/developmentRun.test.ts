@@ -169,6 +169,27 @@ describe('development sign-in emulator', () => {
     await expect(prepared!.close()).resolves.toBeUndefined();
   });
 
+  it('closing while the emulator is still starting gives its start up: the close waits on no start, and says no failure', async () => {
+    const lines: string[] = [];
+    let signal: AbortSignal | undefined;
+    // An emulator that would take as long to start as it is let.
+    const start = vi.fn(
+      (options: { signal?: AbortSignal } = {}) =>
+        new Promise<AuthEmulator>((_resolve, reject) => {
+          signal = options.signal;
+          signal?.addEventListener('abort', () => reject(signal!.reason));
+        }),
+    );
+    const prepared = await prepareDevelopmentAuthEmulator({ env: {}, start, log: (line) => void lines.push(line) });
+    const starting = prepared!.start();
+    await prepared!.close();
+    expect(signal?.aborted).toBe(true);
+    expect(await starting).toBeNull();
+    expect(await prepared!.start()).toBeNull();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([]);
+  });
+
   it('closing a prepared emulator that never started does nothing, and it starts none after', async () => {
     const start = vi.fn();
     const prepared = await prepareDevelopmentAuthEmulator({ env: {}, start });

@@ -194,7 +194,9 @@ export async function prepareDevelopmentAuthEmulator(
   // The accounts last across starts in the development data folder.
   const stateDir = home ? path.join(home, AUTH_EMULATOR_STATE_FOLDER_NAME) : undefined;
   const sampleUid = env[SAMPLE_ACCOUNT_ENV_VAR];
-  const emulatorOptions = { port, ...(stateDir ? { stateDir, log } : {}) };
+  // A run that quits while its emulator is still starting gives the start up rather than wait for it to end.
+  const giveUp = new AbortController();
+  const emulatorOptions = { port, signal: giveUp.signal, ...(stateDir ? { stateDir, log } : {}) };
   const recordFile = options.processRecordFile;
   const startRecorded = async (): Promise<AuthEmulator> => {
     if (!recordFile) return startEmulator(emulatorOptions);
@@ -231,7 +233,7 @@ export async function prepareDevelopmentAuthEmulator(
         return emulator;
       },
       (error: unknown) => {
-        log(`The sign-in emulator did not start: ${error instanceof Error ? error.message : String(error)}`);
+        if (!giveUp.signal.aborted) log(`The sign-in emulator did not start: ${error instanceof Error ? error.message : String(error)}`); // prettier-ignore
         return null;
       },
     );
@@ -242,13 +244,15 @@ export async function prepareDevelopmentAuthEmulator(
     endRestarts: () => {
       quitting = true;
     },
-    close: () =>
-      (closing ??= (running ?? Promise.resolve(null))
+    close: () => {
+      giveUp.abort();
+      return (closing ??= (running ?? Promise.resolve(null))
         .then(async (emulator) => {
           await emulator?.close();
           if (recordFile) clearProcessRecord(recordFile, emulator?.pid);
         })
-        .catch(() => undefined)),
+        .catch(() => undefined));
+    },
   };
 }
 
