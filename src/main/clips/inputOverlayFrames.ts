@@ -215,9 +215,13 @@ export async function renderInputOverlayFrames(
     used.push(window);
     // A warmed page may have been made for another card: it measures this one at this card's width.
     if (host.pages) await window.setContentSize(cardWidth, OVERLAY_WINDOW_HEIGHT);
-    const layout = await window.webContents.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, trackText, cardWidth, { paint: false }); // prettier-ignore
+    // The page's scale is asked while it sets up: one wait on the page fewer before it draws.
+    const [layout, pageScale] = await Promise.all([
+      window.webContents.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, trackText, cardWidth, { paint: false }), // prettier-ignore
+      window.webContents.executeJavaScript<number>('window.devicePixelRatio'),
+    ]);
     await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
-    const scale = (await window.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
+    const scale = pageScale || 1;
     const width = Math.round(layout.width * scale);
     const height = Math.round(layout.cardHeight * scale);
     // One batch is asked ahead while the last one's pictures cross and are written, so the page never
