@@ -181,29 +181,44 @@ function liveBytes(): number {
   return heapUsed + arrayBuffers;
 }
 
-/** Peak growth of live memory while `work` runs, sampled every millisecond, and its time. */
-async function peakGrowth(work: () => Promise<unknown>): Promise<[number, number]> {
+/** Peak growth of live memory while `work` runs, sampled every millisecond, its time and its error if any. */
+async function peakGrowth(work: () => Promise<unknown>): Promise<[number, number, unknown]> {
   collectGarbage();
   const before = liveBytes();
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, liveBytes())), 1);
   const start = performance.now();
-  await work().catch(() => undefined);
+  const failure = await work().then(
+    () => null,
+    (error: unknown) => error ?? new Error('rejected without a reason'),
+  );
   const ms = performance.now() - start;
   clearInterval(sampler);
-  return [Math.max(peak, liveBytes()) - before, ms];
+  return [Math.max(peak, liveBytes()) - before, ms, failure];
+}
+
+/**
+ * How a bomb's reading ended: read, or refused for what it inflates to. Any other failure throws: a reader
+ * that fails at once would read a bomb in no memory and no time.
+ */
+function bombOutcome(failure: unknown): string {
+  if (failure === null) return 'read to its end';
+  const message = failure instanceof Error ? failure.message : String(failure);
+  if (message.startsWith('input capture inflates ')) return `refused: ${message}`;
+  throw new Error(`the bomb's reading failed otherwise than at the cap: ${message}`);
 }
 
 async function bombs(): Promise<void> {
   // Members of 8 MiB of zeros each, 8 KiB apiece on the wire: a gzip body may hold any number of them. A
-  // header line first, so that the reader cannot give up early and reads up to the cap.
+  // header line first, so that the reader cannot give up at the first line.
   const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
   const header = gzipSync(`${JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0 } })}\n`);
   for (const gib of [10, 1]) {
     const bomb = Buffer.concat([header, ...Array.from({ length: gib * 128 }, () => member)]);
     const body = new Uint8Array(bomb).buffer;
-    // Read as the film room reads a capture.
-    const [grown, ms] = await peakGrowth(() => readInputCapture({ arrayBuffer: async () => body }));
+    // Read by the film room's reader, here in Node (whose decompressor reads on past a gzip member's end).
+    const [grown, ms, failure] = await peakGrowth(() => readInputCapture({ arrayBuffer: async () => body }));
+    const outcome = bombOutcome(failure);
     const [, zlibMs] = await time(() => {
       try {
         gunzipSync(bomb, { maxOutputLength: MAX_INPUT_CAPTURE_BYTES });
@@ -232,6 +247,7 @@ async function bombs(): Promise<void> {
         kind: 'time',
       }) + goalNote(ms, GOAL.bombMs, 'ms', 'time'),
     );
+    console.log(`  ${outcome}`);
   }
 }
 
