@@ -12,7 +12,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBenchPage, isolatedPageHost, openBenchPage } from './isolatedPage.js';
-import { comparisonLine, goalNote, median } from './ratio.js';
+import { comparisonLine, goalNote, median, ratioGoal } from './ratio.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const DEATHS = 10_000;
@@ -28,6 +28,8 @@ const ROUTE_FRAMES = 240;
 const LIST_MARKERS = 50_000;
 const RIBBON_FRAMES = 120;
 const GOAL_MS = { heatFrame: 16, task: 50, frame: 1000 / 60 } as const;
+/** The seek bar's frame with the kills and deaths, within this many times the bar's frame without them. */
+const RIBBON_GOAL_RATIO = 2;
 
 export async function run(): Promise<void> {
   const { dir, pages } = await buildBenchPage(path.join(HERE, 'reviewMapsPage'), 'vorlix-bench-maps-');
@@ -98,7 +100,7 @@ export async function run(): Promise<void> {
         baseline: median(ribbon.bare),
         unit: 'ms',
         kind: 'time',
-      }),
+      }) + `   (${ratioGoal(median(ribbon.marked), median(ribbon.bare), RIBBON_GOAL_RATIO)})`,
     );
     const list = await page.evaluate((n) => window.benchEventList(n), LIST_MARKERS);
     console.log(
