@@ -23,7 +23,7 @@ import { AgentReplyThread } from '../src/main/agent/AgentReplyThread.js';
 import { SplitReview } from '../src/main/agent/replyThreadProtocol.js';
 import { reviewBytes, reviewWithFights } from '../src/main/agent/testing/reviewFixtures.js';
 import type { RuntimeLogger } from '../src/main/platform/types.js';
-import { comparisonLine, median, middleRound } from './ratio.js';
+import { comparisonLine, median, middleRound, ratioGoal } from './ratio.js';
 
 const REQUESTS = 2_000;
 const WARM_UP = 200;
@@ -32,6 +32,8 @@ const WARM_UP = 200;
  * the echo's from the same round, with every round's ratio beside them.
  */
 const ROUNDS = 5;
+/** The bridge's median round trip within this many times the echo's, for the calls that carry the goal. */
+const GOAL_RATIO = 1.2;
 
 interface Stats {
   p50: number;
@@ -295,12 +297,13 @@ export async function run(): Promise<void> {
     const { cases, isolated } = await roundTrips(dir, thread);
     for (const { payload, reply, goal, bytes, rounds } of cases) {
       const against = reply === 'written' ? 'JSON socket writing it' : 'JSON WebSocket echo';
-      console.log(`bridge round trip, ${payload} payload (${(bytes / 1024).toFixed(0)} KB of JSON) beside a ${against}, ${ROUNDS} rounds of alternating calls, the middle round by its ratio (page clock ${isolated ? 'fine' : 'coarse'}${goal ? '; goal 1.2x' : ''}):`); // prettier-ignore
+      console.log(`bridge round trip, ${payload} payload (${(bytes / 1024).toFixed(0)} KB of JSON) beside a ${against}, ${ROUNDS} rounds of alternating calls, the middle round by its ratio (page clock ${isolated ? 'fine' : 'coarse'}${goal ? `; goal ${GOAL_RATIO}x on the p50` : ''}):`); // prettier-ignore
       for (const key of ['p50', 'p99'] as const) {
         const pairs = rounds.map((r) => ({ value: r.bridge[key], baseline: r.echo[key] }));
         const middle = middleRound(pairs);
         const each = pairs.map((r) => (r.value / r.baseline).toFixed(2)).join(' / ');
-        console.log(`${comparisonLine({ label: `bridge ${key}, ${payload}`, value: middle.value, baselineLabel: `${against} ${key}`, baseline: middle.baseline, unit: 'ms', kind: 'time' })}   (rounds ${each})`); // prettier-ignore
+        const note = goal && key === 'p50' ? `${ratioGoal(middle.value, middle.baseline, GOAL_RATIO)}; ` : '';
+        console.log(`${comparisonLine({ label: `bridge ${key}, ${payload}`, value: middle.value, baselineLabel: `${against} ${key}`, baseline: middle.baseline, unit: 'ms', kind: 'time' })}   (${note}rounds ${each})`); // prettier-ignore
       }
       if (reply === 'bytes') {
         const echo = middleRound(rounds.map((r) => ({ value: r.bridge.p50, baseline: r.echo.p50 })));
