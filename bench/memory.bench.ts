@@ -1,7 +1,7 @@
 // Memory of a development run as `npm start` runs it (its bundled core, the browser it starts, the stand-in
 // agent, backend and sign-in emulator, over the run's sample world), signed in as the sample account
 // through the sign-in form: PSS of every process of the run by kind, read at home, in the film room
-// while its longest match plays, and at home again after a lap of every page. Each PSS is read as a machine
+// while its longest match plays (its video the 1080p60 recording a player's agent writes), and at home again after a lap of every page. Each PSS is read as a machine
 // where no other copy of the app's browser or of Node runs reads it (other copies split the pages of those
 // programs' files with the run, and it would read lower than a player's machine does: see otherCopies.ts). Browser + core beside a
 // bare Chromium showing the same interface page (goals: home 400 MB, film room playing 550 MB), and home
@@ -12,7 +12,7 @@
 // how many seconds each media element has read); with VORLIX_MEMORY_DETAIL=1, also the renderer's
 // allocators and a reading of the film room paused before it plays.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +45,7 @@ import {
   type ResidentOnce,
 } from './processMemory.js';
 import { comparisonLine, goalNote, ratioGoal } from './ratio.js';
+import { RECORDING_1080, recording1080 } from './recording1080.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const GAME = 'cod-mw4';
@@ -111,6 +112,7 @@ async function mainPage(browser: Browser): Promise<Page> {
 export async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-memory-'));
   const world = await benchWorld();
+  const recording = await recording1080();
   const home = path.join(dir, 'home');
   copyBenchWorldData(world, path.join(home, 'data'));
   const { alone: bareKinds, copies: bareCopies, once: bareOnce } = await bareBrowserMemory(dir);
@@ -176,6 +178,13 @@ export async function run(): Promise<void> {
     await until(() => evaluate<boolean>(LIBRARY_SERVED), 'the library', 600_000);
     await read('home');
     const match = await longestLocalMatch(evaluate, GAME);
+    // The film room plays what a player's agent records: the match's video becomes the 1920x1080 60 fps
+    // recording (its voice and mic kept). The sample world's videos are 160x90, and the page's renderer
+    // holds ~100 MB less playing one of them.
+    const played = path.join(home, 'data', 'Recordings', GAME, match.id);
+    const video = path.join(played, MATCH_FILE_NAMES.raw);
+    rmSync(video, { force: true });
+    copyFileSync(recording, video);
     await visit(`#/review/${match.id}`, '[data-page="film-room"] video');
     // Played as a player plays it: a click on the tape once the review has filled in and its first frame is there.
     await page.waitForFunction(() => !document.querySelector('[data-review-filling]') && ((document.querySelector('[data-page="film-room"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 2, null, { timeout: 120_000 }); // prettier-ignore
@@ -197,7 +206,6 @@ export async function run(): Promise<void> {
     await cdp.detach();
     await read('home after a lap, garbage collected');
     // The floor of the film room's reading: a bare Chromium playing the same recordings, nothing else on its page.
-    const played = path.join(home, 'data', 'Recordings', GAME, match.id);
     const files = [MATCH_FILE_NAMES.raw, MATCH_FILE_NAMES.audio_voice, MATCH_FILE_NAMES.audio_mic].map((name) => path.join(played, name)).filter((file) => existsSync(file)); // prettier-ignore
     const barePlaying = await bareBrowserPlayingMemory(dir, files);
     barePlaying.alone.delete('driver');
@@ -234,7 +242,7 @@ export async function run(): Promise<void> {
     onceLine('core + browser, film room playing, each page once, beside its floor', onceAt('film room playing'), 'bare chromium playing the same recordings', barePlaying.once, `   (the bare page: ${files.map((file) => path.basename(file)).join(', ')}; its PSS ${kindsLine(barePlaying.alone)}${othersNote(barePlaying.copies)})`); // prettier-ignore
     process.stdout.write(`  each page counted once (what the PSS adds up to where no other program maps the same pages): ${[...onceReadings].map(([name, once]) => `${name} ${residentOnceLine(once)}`).join('; ')}; bare chromium, sign-in page ${residentOnceLine(bareOnce)}\n`); // prettier-ignore
     process.stdout.write(`  core + browser, anonymous part of the PSS (the part other programs' mappings leave alone): ${[...anonReadings].map(([name, kinds]) => `${name} ${appMb(kinds).toFixed(0)} MB`).join('; ')}\n`); // prettier-ignore
-    process.stdout.write(`  the film room played the ${(match.durationMs / 60_000).toFixed(1)} min match${stillPlaying ? '' : ' (it had stopped by the end of the reading)'}; the lap: ${pageLap(match.id).map((p) => p.name).join(', ')}\n`); // prettier-ignore
+    process.stdout.write(`  the film room played the ${(match.durationMs / 60_000).toFixed(1)} min match with the ${RECORDING_1080.width}x${RECORDING_1080.height} ${RECORDING_1080.fps} fps video${stillPlaying ? '' : ' (it had stopped by the end of the reading)'}; the lap: ${pageLap(match.id).map((p) => p.name).join(', ')}\n`); // prettier-ignore
   } finally {
     await browser?.close().catch(() => undefined);
     if (core.exitCode === null) process.kill(-core.pid!, 'SIGINT');

@@ -31,6 +31,7 @@ describe.skipIf(!framesReadable)('what other copies of a run’s programs take o
     copies = [spawn(program, ['600'], { stdio: 'ignore' }), spawn(program, ['600'], { stdio: 'ignore' })];
     // Each has run its program once it maps it.
     for (const child of copies) {
+      if (child.pid === undefined) throw new Error(`could not start ${program}`);
       for (;;) {
         const maps = (() => {
           try {
