@@ -10,13 +10,13 @@ import { constants as zlibConstants, crc32, createGzip, deflateRawSync } from 'n
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { matchDir } from '../devkit/samples/library.js';
 import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
-import type { SampleFight, SampleMatch } from '../devkit/samples/matchModel.js';
+import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { THUMBNAIL_FILE } from '../devkit/samples/media.js';
-import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { MAX_INPUT_CAPTURE_BYTES } from '../interface/domain/input/loadInputTrack.js';
 import { inputsDigest, kept } from './keptFile.js';
+import { BIG_MATCH, bigFacts } from './bigMatchFacts.js';
 
-export const BIG_MATCH = Object.freeze({ durationMs: 2 * 60 * 60 * 1000, deaths: 50_000, fps: 12, rowMs: 3 });
+export { BIG_MATCH, bigMatchLender } from './bigMatchFacts.js';
 
 // A checkout whose packages are shared with others keeps its bench files elsewhere (VORLIX_BENCH_CACHE).
 const CACHE =
@@ -105,51 +105,10 @@ async function makeBigCapture(part: string): Promise<void> {
   await writeFile(path.join(part, CAPTURE_SIZE_FILE), String(textBytes));
 }
 
-/** The facts of the big match: `source`'s, stretched to 2 hours, with 50,000 fights that each end in a death. */
-function bigFacts(source: SampleMatch, matchGuid: string): SampleMatch {
-  const { durationMs, deaths } = BIG_MATCH;
-  const scale = durationMs / source.durationMs;
-  const at = (ms: number) => Math.round(ms * scale);
-  const step = durationMs / (deaths + 1);
-  const template = source.fights[0] as SampleFight;
-  const fights: SampleFight[] = Array.from({ length: deaths }, (_, i) => {
-    const startMs = Math.round((i + 0.5) * step);
-    const { killMs: _kill, ttkMs: _ttk, ...rest } = source.fights[i % source.fights.length] ?? template;
-    return { ...rest, id: `${matchGuid}-f${i + 1}`, n: i + 1, startMs, endMs: startMs + 100, outcome: 'death', deathMs: startMs + 90, segment: -1 }; // prettier-ignore
-  });
-  return {
-    ...source,
-    matchGuid,
-    durationMs,
-    matchStartMs: at(source.matchStartMs),
-    matchEndMs: at(source.matchEndMs),
-    fights,
-    segments: [],
-    teamSeries: source.teamSeries.map((s) => ({ ...s, tMs: at(s.tMs) })),
-    opponentSeries: source.opponentSeries.map((s) => ({ ...s, tMs: at(s.tMs) })),
-    track: source.track.map((p) => ({ ...p, tMs: at(p.tMs) })),
-    livePlay: source.livePlay.map((p) => ({ startMs: at(p.startMs), endMs: at(p.endMs) })),
-    fps: BIG_MATCH.fps,
-    inputDevice: 'keyboard',
-  };
-}
-
 /** Makes (or finds) the media and the capture of the big match. */
 export async function prepareBigMatch(): Promise<{ media: string; capture: { file: string; textBytes: number } }> {
   const [media, capture] = await Promise.all([bigMedia(), bigCapture()]);
   return { media, capture };
-}
-
-/** The match that lends the big one its facts: the world's longest analysed keyboard-and-mouse match recorded on this PC. */
-export function bigMatchLender(matches: readonly SampleMatch[]): SampleMatch {
-  let source: SampleMatch | null = null;
-  for (const m of matches) {
-    if (m.inputDevice !== 'keyboard' || m.world?.recording !== 'local' || m.analysis !== 'Succeeded') continue;
-    if (!isActiveGameId(m.game)) continue;
-    if (!source || m.durationMs > source.durationMs) source = m;
-  }
-  if (!source) throw new Error('the world has no keyboard-and-mouse match on this PC');
-  return source;
 }
 
 /**

@@ -15,11 +15,14 @@ import { itemsIn, trackColumnsBeside, type TrackColumns } from '../../domain/rev
 function bigReview(): MatchReviewDto {
   const fights = Array.from({ length: 45_000 }, (_, i) => ({ engagementId: `fight-${i}`, startMs: i * 100, endMs: i * 100 + 50, outcome: i % 3 ? 'death' : 'kill', weapon: 'Kilo – 141' })); // prettier-ignore
   const dots = Array.from({ length: 20_000 }, (_, i) => ({ tMs: i * 7, kind: i % 2 ? 'enemy' : 'teammate', x: i % 9000, y: (i * 7) % 9000 })); // prettier-ignore
+  // Lists read through a few fields, which come as columns beside the records that hold them.
+  const events = Array.from({ length: 1_500 }, (_, i) => ({ tMs: i * 90, kind: i % 2 ? 'death' : 'kill', x: i, y: 2 * i, spot: { kind: 'area', name: `Spot ${i % 7}` } })); // prettier-ignore
+  const funFights = Array.from({ length: 1_500 }, (_, i) => ({ fightId: `fight-${i}`, startMs: i * 100, endMs: i * 100 + 50, outcome: 'won', kills: i % 3, deaths: 0 })); // prettier-ignore
   return MatchReviewDto.fromPartial({
     header: { matchId: 'm1', mapName: 'Dock' },
     reviewVersion: 3,
-    timeline: { fights, events: [], positions: { mapId: 'dock', scale: 10_000, dots } },
-    funFacts: { lives: [{ kills: 1 }] },
+    timeline: { fights, events: [], positions: { mapId: 'dock', scale: 10_000, dots, events } },
+    funFacts: { lives: [{ kills: 1 }], fights: funFights },
   });
 }
 
@@ -134,8 +137,8 @@ describe('a review read in parts', { timeout: 60_000 }, () => {
   });
 
   it.each([
-    ['every kept list', undefined, ['timeline.fights', 'timeline.positions.dots', 'funFacts.lives']],
-    ['the lists asked for', ['timeline.fights', 'funFacts.fights'], ['timeline.fights']],
+    ['every kept list', undefined, ['timeline.fights', 'timeline.positions.events', 'timeline.positions.dots', 'funFacts.fights', 'funFacts.lives']], // prettier-ignore
+    ['the lists asked for', ['timeline.fights', 'funFacts.fights'], ['timeline.fights', 'funFacts.fights']],
     ['no list', [], []],
   ] as [string, ReviewBodyList[] | undefined, ReviewBodyList[]][])(
     'with %s, takes in those of the kept lists and leaves the others as the head has them',
@@ -347,6 +350,35 @@ describe('a review read in parts', { timeout: 60_000 }, () => {
     expect(columns[1]!.columns.kinds).toEqual(['enemy', 'teammate']);
     expect(replyTransfers(columns[0]!)).toEqual([columns[0]!.columns.kind.buffer, ...Object.values(columns[0]!.columns.values).map((c) => c.buffer)]); // prettier-ignore
     expect(replyTransfers({ kind: 'slice', list: 'timeline.fights', text: '[]' })).toEqual([]);
+  });
+
+  it('the thread parses the slices of a list it reads as columns one per task, answering asks for more between two', async () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    const parsedWhenAnswered: number[] = [];
+    const replies: ReviewBodyReply[] = [];
+    const slicesParsed = () => parse.mock.calls.filter(([text]) => String(text).startsWith('[{"fightId"')).length;
+    const assembler = new ReviewBodyAssembler((reply) => {
+      parsedWhenAnswered.push(slicesParsed());
+      replies.push(reply);
+    });
+    const fights = Array.from({ length: 60 }, (_, i) => ({ fightId: `f${i}`, startMs: i * 10, outcome: 'won' }));
+    // Six slices of ten, and the part's first line.
+    const bytes = packed(bodyPartText('funFacts.fights', fights, 10)).buffer as ArrayBuffer;
+    assembler.take({ kind: 'start', parts: 1 });
+    assembler.take({ kind: 'next', count: 1 });
+    assembler.take({ kind: 'part', index: 0, bytes });
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    assembler.take({ kind: 'next', count: 10 });
+    await vi.waitFor(() => expect(replies.at(-1)).toEqual({ kind: 'done' }));
+    parse.mockRestore();
+    // The first slice went out as soon as it was parsed, not once the whole part was.
+    expect(parsedWhenAnswered[0]).toBe(1);
+    expect(parsedWhenAnswered.at(-1)).toBe(6);
+    const columns = replies.flatMap((reply) => (reply.kind === 'listColumns' ? [reply.columns] : []));
+    expect(columns.flatMap((run) => JSON.parse(run.text) as unknown[])).toEqual(fights);
+    expect(columns.map((run) => Array.from(run.numbers.startMs!))).toEqual(
+      Array.from({ length: 6 }, (_, s) => Array.from({ length: 10 }, (_, i) => (s * 10 + i) * 10)),
+    );
   });
 
   const small = (i: number) => ({ n: i, line: 'a\nb', gone: undefined, none: null });

@@ -7,11 +7,13 @@ import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { joinReview, REVIEW_BODY_LISTS, type ReviewBody, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
 import { withTrackColumns } from '../../domain/review/trackColumns.js';
+import { withListColumns } from '../../domain/review/listColumns.js';
 import { whenIdle } from '../../lib/idleMoment.js';
 import { requireDesktopBridge } from '../adapters/desktopBridge.js';
 import { contractReply } from '../contractReplies.js';
 import {
   gatherSlices,
+  isSlice,
   ReviewBodyAssembler,
   type ReviewBodyReply,
   type ReviewBodyRequest,
@@ -92,7 +94,8 @@ function ownBuffer(part: Uint8Array): ArrayBuffer {
 type ReadBody = ReturnType<ReturnType<typeof gatherSlices>['lists']>;
 
 /** The review of `head` with the lists of `body`. */
-const reviewOf = (head: MatchReviewDto, body: ReadBody) => withTrackColumns(joinReview(head, body.content), body.columns); // prettier-ignore
+const reviewOf = (head: MatchReviewDto, body: ReadBody) =>
+  withListColumns(withTrackColumns(joinReview(head, body.content), body.columns), body.listColumns);
 
 async function readBody(
   body: ReviewBody,
@@ -141,7 +144,7 @@ async function readBody(
       soonerIn();
       early?.take(gathered.lists([...earlyLists]));
       cancelRest = whenIdle(earlyTaken, REVIEW_REST_IDLE_WAIT_MS);
-    } else if (reply.kind === 'slice' || reply.kind === 'columns') {
+    } else if (isSlice(reply)) {
       try {
         gathered.take(reply);
       } catch (failure) {
@@ -193,7 +196,9 @@ async function readBody(
  * whole in its head is given whole. With `early`, the early lists are asked for first and the review with
  * them alone is given to `early.take` as soon as they are in (never for a review that came whole). When
  * `signal` aborts, the read rejects with its reason and its thread is ended. The players' dots and bearings
- * of a body come as columns beside the record's positions (`trackColumnsBeside`), its lists of them empty.
+ * of a body come as columns beside the record's positions (`trackColumnsBeside`), its lists of them empty; the
+ * lists read through a few fields come as columns beside the records that hold them (`listColumnsBeside`),
+ * each list made from its text when it is read.
  */
 export async function readMatchReview(
   game: string,

@@ -7,7 +7,7 @@
  * records from a message, and the thread, parsing nothing else, keeps up with the parts as they come. The
  * players' dots and bearings are the exception: the thread parses their slices and hands each over as
  * columns (trackColumns.ts), so the page takes a million of them in without parsing or holding them as
- * records.
+ * records; so are the lists read through a few fields only, as columns with their text (listColumns.ts).
  */
 import {
   bodyPartSlices,
@@ -23,6 +23,15 @@ import {
   type TrackColumnList,
   type TrackColumns,
 } from '../../domain/review/trackColumns.js';
+import {
+  isColumnList,
+  listColumnBuffers,
+  listColumnsOf,
+  type ColumnList,
+  type ListColumns,
+  type ReviewListColumns,
+} from '../../domain/review/listColumns.js';
+import { nextTask } from '../../lib/steps.js';
 
 export type ReviewBodyRequest =
   /**
@@ -40,6 +49,8 @@ export type ReviewBodyReply =
   | { kind: 'slice'; list: ReviewBodyList; text: string }
   /** A slice of a track list, as columns. */
   | { kind: 'columns'; list: TrackColumnList; columns: TrackColumns }
+  /** A slice of a list read through a few fields, as their columns with its text. */
+  | { kind: 'listColumns'; list: ColumnList; columns: ListColumns }
   | { kind: 'early' }
   | { kind: 'sooner' }
   | { kind: 'done' }
@@ -47,15 +58,23 @@ export type ReviewBodyReply =
 
 export const REVIEW_BODY_UNREADABLE = 'The review could not be read';
 
-type Slice = ReviewBodyReply & { kind: 'slice' | 'columns' };
+type Slice = ReviewBodyReply & { kind: 'slice' | 'columns' | 'listColumns' };
+const SLICE_KINDS: ReadonlySet<string> = new Set<Slice['kind']>(['slice', 'columns', 'listColumns']);
+/** Whether `reply` is a slice of a list (its text or columns). */
+export const isSlice = (reply: { kind: string } | undefined): reply is Slice => !!reply && SLICE_KINDS.has(reply.kind);
 type Ready = Slice | { kind: 'early' } | { kind: 'sooner' };
 
-/** What a reply moves rather than copies: a track slice's columns. */
-export const replyTransfers = (reply: ReviewBodyReply): ArrayBuffer[] =>
-  reply.kind === 'columns' ? columnBuffers(reply.columns) : [];
+/** Whether the thread parses the slices of `list` itself (answering them as columns). */
+const threadParses = (list: ReviewBodyList) => isColumnList(list) || isTrackColumnList(list);
 
-/** The columns of a track list's slice `text`; throws `REVIEW_BODY_UNREADABLE` for text that is not a list. */
-function sliceColumns(list: TrackColumnList, text: string, kinds: Map<string, number>): TrackColumns {
+/** What a reply moves rather than copies: a slice's columns. */
+export const replyTransfers = (reply: ReviewBodyReply): ArrayBuffer[] => {
+  if (reply.kind === 'columns') return columnBuffers(reply.columns);
+  return reply.kind === 'listColumns' ? listColumnBuffers(reply.columns) : [];
+};
+
+/** The items of a slice `text`; throws `REVIEW_BODY_UNREADABLE` for text that is not a list. */
+function sliceItems(text: string): unknown[] {
   let items: unknown;
   try {
     items = JSON.parse(text);
@@ -63,7 +82,7 @@ function sliceColumns(list: TrackColumnList, text: string, kinds: Map<string, nu
     throw new Error(REVIEW_BODY_UNREADABLE);
   }
   if (!Array.isArray(items)) throw new Error(REVIEW_BODY_UNREADABLE);
-  return columnsOfItems(list, items, kinds);
+  return items;
 }
 
 /**
@@ -165,20 +184,34 @@ export class ReviewBodyAssembler {
 
   /**
    * Inflates and reads the parts come so far, one at a time in their order: the first part's slices go
-   * out as soon as it is read, not once every part come meanwhile has been inflated too.
+   * out as soon as it is read, not once every part come meanwhile has been inflated too. The slices the
+   * thread parses itself are parsed one per task, so that an ask for more from the page is answered between
+   * two, not once the whole part is parsed (the page would wait meanwhile, its slices in hand taken).
    */
   private async inflateInOrder(run: number): Promise<void> {
     this.inflating = true;
+    const stands = () => run === this.run && this.started;
     try {
       for (let next = this.waiting.get(this.inflated); next; next = this.waiting.get(this.inflated)) {
         const text = await inflatePart(next).catch(() => null);
-        if (run !== this.run || !this.started) return;
+        if (!stands()) return;
+        const part = text === null ? null : bodyPartSlices(text);
+        this.guarded(() => {
+          if (!part) throw new Error(REVIEW_BODY_UNREADABLE);
+        });
+        if (!part || !stands()) return;
+        if (this.wanted.includes(part.list)) {
+          const parsed = threadParses(part.list);
+          for (const slice of part.slices) {
+            if (parsed) await nextTask();
+            if (!stands()) return;
+            this.guarded(() => this.ready.push(this.sliceOf(part.list, slice)));
+          }
+          if (!stands()) return;
+        }
         this.guarded(() => {
           this.waiting.delete(this.inflated);
           this.inflated += 1;
-          const part = text === null ? null : bodyPartSlices(text);
-          if (!part) throw new Error(REVIEW_BODY_UNREADABLE);
-          if (this.wanted.includes(part.list)) for (const slice of part.slices) this.ready.push(this.sliceOf(part.list, slice)); // prettier-ignore
           if (this.inflated === this.sooner) this.ready.push({ kind: 'sooner' });
           if (this.inflated === this.early) this.ready.push({ kind: 'early' });
         });
@@ -188,17 +221,17 @@ export class ReviewBodyAssembler {
     }
   }
 
-  /** A slice as it is answered: its text, or a track list's columns. */
+  /** A slice as it is answered: its text, or its list's columns. */
   private sliceOf(list: ReviewBodyList, text: string): Slice {
+    if (isColumnList(list)) return { kind: 'listColumns', list, columns: listColumnsOf(list, sliceItems(text), text) };
     if (!isTrackColumnList(list)) return { kind: 'slice', list, text };
     const kinds = this.kinds.get(list) ?? this.kinds.set(list, new Map()).get(list)!;
-    return { kind: 'columns', list, columns: sliceColumns(list, text, kinds) };
+    return { kind: 'columns', list, columns: columnsOfItems(list, sliceItems(text), kinds) };
   }
 
   private answer(): void {
     if (!this.started) return;
     // "sooner" and "early" are answered in their places among the slices, without waiting for a request.
-    const isSlice = (ready: Ready | undefined) => ready?.kind === 'slice' || ready?.kind === 'columns';
     while (this.ready.length > 0 && (this.credit > 0 || !isSlice(this.ready[0]))) {
       const next = this.ready.shift() as Ready;
       if (isSlice(next)) this.credit -= 1;
@@ -217,13 +250,23 @@ export class ReviewBodyAssembler {
  */
 export function gatherSlices(): {
   take(reply: Slice): void;
-  /** The lists come so far (those of `lists`, when given); the track lists' apart, as columns. */
-  lists(lists?: readonly ReviewBodyList[]): { content: ReviewBodyContent; columns: ReviewTrackColumns };
+  /** The lists come so far (those of `lists`, when given); the track lists' and the column lists' apart. */
+  lists(lists?: readonly ReviewBodyList[]): {
+    content: ReviewBodyContent;
+    columns: ReviewTrackColumns;
+    listColumns: ReviewListColumns;
+  };
 } {
   const lists: ReviewBodyContent = {};
   const runs = new Map<TrackColumnList, TrackColumns[]>();
+  const listRuns = new Map<ColumnList, ListColumns[]>();
   return {
     take(reply) {
+      if (reply.kind === 'listColumns') {
+        if (!isColumnList(reply.list)) throw new Error(REVIEW_BODY_UNREADABLE);
+        (listRuns.get(reply.list) ?? listRuns.set(reply.list, []).get(reply.list)!).push(reply.columns);
+        return;
+      }
       if (reply.kind === 'columns') {
         if (!isTrackColumnList(reply.list)) throw new Error(REVIEW_BODY_UNREADABLE);
         (runs.get(reply.list) ?? runs.set(reply.list, []).get(reply.list)!).push(reply.columns);
@@ -249,7 +292,9 @@ export function gatherSlices(): {
       const columns: ReviewTrackColumns = {};
       if (dots) columns.dots = dots as ReviewTrackColumns['dots'];
       if (bearings) columns.dotsBearing = bearings as ReviewTrackColumns['dotsBearing'];
-      return { content, columns };
+      const listColumns: ReviewListColumns = {};
+      for (const [list, kept] of listRuns) if (among(list)) listColumns[list] = kept;
+      return { content, columns, listColumns };
     },
   };
 }

@@ -17,6 +17,7 @@ import {
 } from './reviewBasics.js';
 import { identityMemo } from '../../lib/identityMemo.js';
 import { sectionsRecord } from './sectionsRecord.js';
+import { listItems } from './listColumns.js';
 import { reviewCopy } from './reviewCopy.js';
 import { killTimesIn } from './highlights.js';
 
@@ -195,15 +196,16 @@ function analysedAwards(review: NonNullable<ReviewInput>, roundsMatch: boolean):
     let firstHurtMs = 0;
     let read = 0;
     let dealt = 0;
-    for (const f of listOf(funFacts?.fights)) {
-      if (!f) continue;
-      if (f.outcome === 'survived' && f.kills > 0 && f.deaths === 0 && f.tookFightHurt === true) {
-        if (hurt === 0) firstHurtMs = f.startMs;
+    for (const f of listItems(funFacts, 'funFacts.fights')) {
+      const kills = f('kills') as number;
+      if (f('outcome') === 'survived' && kills > 0 && f('deaths') === 0 && f('tookFightHurt') === true) {
+        if (hurt === 0) firstHurtMs = f('startMs') as number;
         hurt += 1;
       }
-      if (typeof f.firstDamage === 'string' && f.firstDamage !== '') {
+      const firstDamage = f('firstDamage');
+      if (typeof firstDamage === 'string' && firstDamage !== '') {
         read += 1;
-        if (f.firstDamage === 'dealt') dealt += 1;
+        if (firstDamage === 'dealt') dealt += 1;
       }
     }
     if (hurt >= AWARD_THRESHOLDS.wonHurt) {

@@ -109,3 +109,9 @@ export function withTrackColumns(review: MatchReviewDto, columns: ReviewTrackCol
 export function trackColumnsBeside(positions: object | null | undefined): ReviewTrackColumns | null {
   return (positions && besidePositions(positions).columns) || null;
 }
+
+/** Carries the track columns beside `from` (a positions record) over to its copy `to`. */
+export function keepTrackColumns(from: unknown, to: object): void {
+  const columns = typeof from === 'object' ? trackColumnsBeside(from) : null;
+  if (columns) besidePositions(to).columns = columns;
+}

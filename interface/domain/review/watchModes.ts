@@ -2,6 +2,7 @@
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { identityMemo } from '../../lib/identityMemo.js';
 import { sectionsRecord } from './sectionsRecord.js';
+import { listItems } from './listColumns.js';
 import { fightWatchTag } from './coachReviewHelpers.js';
 import {
   availabilityOf,
@@ -59,11 +60,11 @@ function chosenFights(review: MatchReviewDto, kind: ReviewFightKind, weapon?: st
   if (review.isSynthetic === true || !isInsightPresent(availabilityOf(review), 'engagements')) return [];
   const funFacts = review.funFacts;
   const source: ReviewFight[] = isInsightPresent(funFacts?.availability, 'fightContext')
-    ? listOf(funFacts?.fights).map((f) => ({
-        startMs: f?.startMs,
-        endMs: f?.endMs,
-        outcome: funFactOutcome(f?.outcome, finite(f?.kills) ?? 0, finite(f?.deaths) ?? 0),
-        weapon: f?.weapon ?? null,
+    ? Array.from(listItems(funFacts, 'funFacts.fights'), (f) => ({
+        startMs: f('startMs') as number,
+        endMs: f('endMs') as number,
+        outcome: funFactOutcome(f('outcome') as string | undefined, finite(f('kills')) ?? 0, finite(f('deaths')) ?? 0),
+        weapon: (f('weapon') as string | null | undefined) ?? null,
       }))
     : listOf(timelineOf(review).fights).map((f) => ({
         startMs: f?.startMs,

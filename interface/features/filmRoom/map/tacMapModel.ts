@@ -28,6 +28,7 @@ import { reviewCopy } from '../../../domain/review/reviewCopy.js';
 import { identityMemo } from '../../../lib/identityMemo.js';
 import { timelineRecord } from '../../../domain/review/sectionsRecord.js';
 import { itemsIn, trackColumnsBeside, type TrackColumns } from '../../../domain/review/trackColumns.js';
+import { listItems, listLength } from '../../../domain/review/listColumns.js';
 import { runStepsInSlices, runToEnd, STEP_SLICE_MS } from '../../../lib/steps.js';
 import { MAP_ART_CROP_BOXES, type CropBox } from './mapArtCropBoxes.js';
 import { minimapRimSettings, type MapPoint, type MapPosition, type MinimapRimSettings } from './minimapRim.js';
@@ -366,7 +367,7 @@ export function tacMapModelIsLong(review: ReviewInput): boolean {
   const count = (list: readonly unknown[] | undefined) => (Array.isArray(list) ? list.length : 0);
   const columns = trackColumnsBeside(record);
   const tracks = itemsIn(columns?.dots) + itemsIn(columns?.dotsBearing);
-  return count(record?.events) + count(record?.dots) + count(record?.dotsBearing) + tracks >= PREPARED_MODEL_MIN_ITEMS;
+  return listLength(record, 'events') + count(record?.dots) + count(record?.dotsBearing) + tracks >= PREPARED_MODEL_MIN_ITEMS; // prettier-ignore
 }
 
 /**
@@ -487,20 +488,21 @@ function* tacMapBaseSteps(review: ReviewInput): Generator<void, TacMapBase | nul
   const markers: TacMapMarker[] = [];
   let index = 0;
   let worked = 0;
-  for (const event of listOf(record.events)) {
+  // A big review's come as columns beside its record (listColumns.ts).
+  for (const event of listItems(record, 'timeline.positions.events')) {
     if (++worked % MODEL_ITEMS_PER_STEP === 0) yield;
-    if (!event || (event.kind !== 'kill' && event.kind !== 'death')) continue;
-    const kind = event.kind;
-    const tMs = finite(event.tMs) ?? 0;
-    const facing = kind === 'death' ? finite(event.facing?.headingDeg) : null;
+    const kind = event('kind');
+    if (kind !== 'kill' && kind !== 'death') continue;
+    const tMs = finite(event('tMs')) ?? 0;
+    const facing = kind === 'death' ? finite(event('facing.headingDeg')) : null;
     const facingText = facing !== null ? compassPoint(facing) : null;
     const time = formatClockPadded(tMs);
-    const spot = event.spot?.name || null;
+    const spot = (event('spot.name') as string | undefined) || null;
     markers.push({
       id: `${kind}-${tMs}-${index}`,
       kind,
-      x: norm(event.x),
-      y: norm(event.y),
+      x: norm(event('x') as number),
+      y: norm(event('y') as number),
       tMs,
       seekMs: seekOf({ startMs: tMs }),
       time,
