@@ -40,6 +40,30 @@ export interface TapeHostOptions {
   recordedIn?: string;
 }
 
+/**
+ * Each test page is built once for the process, into a folder of its own that every host showing it serves (a
+ * file or bench that opens several tapes builds it once); the folder goes when the process ends.
+ */
+const builtPages = new Map<string, Promise<string>>();
+function builtPage(pageDir: string): Promise<string> {
+  const found = builtPages.get(pageDir);
+  if (found) return found;
+  const pages = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-tape-page-')));
+  process.once('exit', () => fs.rmSync(pages, { recursive: true, force: true }));
+  const building = build({
+    configFile: false,
+    root: path.join(HERE, pageDir),
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+  }).then(() => pages);
+  // A build that failed is tried again by the next host.
+  building.catch(() => builtPages.delete(pageDir));
+  builtPages.set(pageDir, building);
+  return building;
+}
+
 /** `pageDir` names the folder of e2e/ holding the test page to build (the tape player page unless told). */
 export async function startTapeHost(
   game = 'cod-bo6',
@@ -48,7 +72,9 @@ export async function startTapeHost(
 ): Promise<TapeHost> {
   const tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-tape-')));
   const recordings = path.join(tmp, 'Recordings');
-  const pages = path.join(tmp, 'pages');
+  // Built beside the recordings' making.
+  const pagesBuilt = builtPage(pageDir);
+  pagesBuilt.catch(() => undefined); // awaited below
   const given = options.match;
   if (given) {
     const kept = options.recordedIn && matchDir(options.recordedIn, given.game, given.matchGuid);
@@ -67,14 +93,7 @@ export async function startTapeHost(
           games: [game as never],
         })
       ).matches;
-  await build({
-    configFile: false,
-    root: path.join(HERE, pageDir),
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
-  });
+  const pages = await pagesBuilt;
   const { host, page, mediaAddress } = await startMediaHost({
     tmp,
     pages,
