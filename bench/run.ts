@@ -70,9 +70,11 @@ const bench = (name: string, cores?: readonly number[]) =>
 const laneOf = (name: string) =>
   SIDE_BY_SIDE_LANES.findIndex((lane) => lane.includes(name.replace(/\.bench\.ts$/, '')));
 const allowed = allowedCores();
-const beside = BESIDE_THE_LANES && coresBeside(allowed, BESIDE_THE_LANES.cores, SIDE_BY_SIDE_LANES.length, BESIDE_THE_LANES.lanesAtLeast); // prettier-ignore
-const besideName =
-  BESIDE_THE_LANES && beside ? names.find((name) => name === `${BESIDE_THE_LANES.name}.bench.ts`) : undefined;
+// Beside the lanes only in a run that has it and one of their benches: either named alone has every core.
+const besideFile = BESIDE_THE_LANES ? `${BESIDE_THE_LANES.name}.bench.ts` : undefined;
+const besideWanted = BESIDE_THE_LANES && names.includes(besideFile!) && names.some((name) => laneOf(name) >= 0);
+const beside = besideWanted ? coresBeside(allowed, BESIDE_THE_LANES.cores, SIDE_BY_SIDE_LANES.length, BESIDE_THE_LANES.lanesAtLeast) : null; // prettier-ignore
+const besideName = beside ? besideFile : undefined;
 const cores = beside?.lanes ?? laneCores(allowed, SIDE_BY_SIDE_LANES.length);
 const lanes = SIDE_BY_SIDE_LANES.map((_, lane) => names.filter((name) => laneOf(name) === lane).map((name) => bench(name, cores[lane]))); // prettier-ignore
 const steps: BenchStep[] = [
