@@ -3,8 +3,8 @@
 // program files are split with them and the run reads less than it holds: on a machine shared with other
 // engineers' browsers the app's home read 306 MB for what reads ~500 MB alone. A player runs no other copy of
 // the app's browser, so the player's reading counts those pages as the run's own.
-import { closeSync, openSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
-import { FrameReader, pagesMb, parseMappings } from './pageFrames.js';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { FrameReader, pagesMb, parseMappings, visitResidentMappings } from './pageFrames.js';
 
 export interface OtherCopies {
   /** Processes outside the run that run one of its programs. */
@@ -60,24 +60,13 @@ export function otherCopiesShare(pids: readonly number[]): OtherCopies | null {
   const held = new Map<number, { frames: Set<number>; pssKb: number }>();
   const mappers = new Map<number, number>();
   for (const pid of pids) {
-    let fd: number;
-    try {
-      fd = openSync(`/proc/${pid}/pagemap`, 'r');
-    } catch {
-      continue;
-    }
     const mine = { frames: new Set<number>(), pssKb: 0 };
-    try {
-      for (const m of parseMappings(readFileSync(`/proc/${pid}/smaps`, 'utf8'))) {
-        if (m.rssKb === 0 || !shared.has(m.inode)) continue;
-        mine.pssKb += m.pssKb;
-        frames.add(fd, m.start, m.end, mine.frames);
-      }
-    } catch {
-      // ended meanwhile
-    } finally {
-      closeSync(fd);
-    }
+    const read = visitResidentMappings(pid, (mapping, pageMap) => {
+      if (!shared.has(mapping.inode)) return;
+      mine.pssKb += mapping.pssKb;
+      frames.add(pageMap, mapping.start, mapping.end, mine.frames);
+    });
+    if (!read) continue;
     held.set(pid, mine);
     for (const frame of mine.frames) mappers.set(frame, (mappers.get(frame) ?? 0) + 1);
   }

@@ -1,6 +1,6 @@
 // A process's mappings from its smaps and the physical pages behind them from its page map: what the memory
 // readings count pages by.
-import { readSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 
 export const PAGE = 4096;
 /** Of an entry's high 32 bits: the page is present, and the top bits of its frame number (bits 32-54). */
@@ -64,6 +64,29 @@ export class FrameReader {
       }
     }
   }
+}
+
+/**
+ * Calls `visit` with each resident mapping of process `pid` (from its smaps) and its page map, open; false when
+ * the page map could not be opened (the process gone, or no right to read it).
+ */
+export function visitResidentMappings(pid: number, visit: (mapping: Mapping, pageMap: number) => void): boolean {
+  let fd: number;
+  try {
+    fd = openSync(`/proc/${pid}/pagemap`, 'r');
+  } catch {
+    return false;
+  }
+  try {
+    for (const mapping of parseMappings(readFileSync(`/proc/${pid}/smaps`, 'utf8'))) {
+      if (mapping.rssKb > 0) visit(mapping, fd);
+    }
+  } catch {
+    // ended meanwhile
+  } finally {
+    closeSync(fd);
+  }
+  return true;
 }
 
 export const pagesMb = (pages: number) => (pages * PAGE) / 1048576;

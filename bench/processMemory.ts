@@ -1,14 +1,14 @@
 // Memory readings of the benches: proportional set size (PSS) per process from /proc, summed by kind
 // of process, and the renderer's split into private heap, shared memory and mapped files.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { bareChromiumScript, LOGIN_FORM } from './bareChromium.js';
 import { otherCopiesShare, type OtherCopies } from './otherCopies.js';
-import { FrameReader, pagesMb, parseMappings, type Mapping } from './pageFrames.js';
+import { FrameReader, pagesMb, visitResidentMappings } from './pageFrames.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** How long a page gets to settle once it is shown before memory is read. */
@@ -244,15 +244,6 @@ export interface ResidentOnce {
   files: number;
 }
 
-/** The resident mappings of `pid`, from its smaps. */
-function residentMappings(pid: number): Mapping[] {
-  try {
-    return parseMappings(readFileSync(`/proc/${pid}/smaps`, 'utf8')).filter((m) => m.rssKb > 0);
-  } catch {
-    return [];
-  }
-}
-
 /**
  * The memory the processes `pids` hold with each physical page counted once, read from their page maps: what
  * their PSS adds up to when no other program on the machine maps the same pages (a machine where only they
@@ -265,19 +256,7 @@ export function residentOnce(pids: readonly number[]): ResidentOnce | null {
   const files = new Set<number>();
   const frames = new FrameReader();
   for (const pid of pids) {
-    let fd: number;
-    try {
-      fd = openSync(`/proc/${pid}/pagemap`, 'r');
-    } catch {
-      continue;
-    }
-    try {
-      for (const { start, end, file } of residentMappings(pid)) frames.add(fd, start, end, file ? files : anon);
-    } catch {
-      // ended meanwhile
-    } finally {
-      closeSync(fd);
-    }
+    visitResidentMappings(pid, ({ start, end, file }, pageMap) => frames.add(pageMap, start, end, file ? files : anon));
   }
   if (frames.present > 0 && anon.size + files.size === 0) return null;
   for (const frame of files) anon.delete(frame);
