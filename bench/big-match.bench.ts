@@ -10,7 +10,8 @@
 // before it was opened) and the page's renderer at home again after it (beside home before; both 3 s after
 // the page was shown, and both again once the renderer has given back what the page left held); and the page's
 // renderer while a match whose input capture is a gzip bomb (1 and 10 GiB of zeros) opens, its growth over the
-// level it settled at, beside the same growth for opening the match whose recording the bombs were put beside.
+// level it settled at (its own memory, mapped files left out; its whole PSS beside it), beside the same growth
+// for opening the match whose recording the bombs were put beside.
 // Goals: 550 MB while playing, the renderer back within 10 % of home before the match once it is left, a bomb
 // within 50 MB of a normal open.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -155,7 +156,7 @@ const STILL_LIMIT_MS = 40_000;
 async function collectedRenderer(
   evaluate: Evaluate,
   spanMs = STILL_SPAN_MS,
-): Promise<{ mb: number; stillAfterMs: number }> {
+): Promise<{ mb: number; ownMb: number; stillAfterMs: number }> {
   await settle();
   await evaluate(`gc({ type: 'major', execution: 'sync', flavor: 'last-resort' })`);
   const level = () => renderers(process.pid)[0]?.pss ?? 0;
@@ -168,7 +169,13 @@ async function collectedRenderer(
     if (window.length > samples + 1) window.shift();
     if (window.length > samples && Math.max(...window) - Math.min(...window) < STILL_MB) break;
   }
-  return { mb: window[window.length - 1]!, stillAfterMs: SETTLE_MS + performance.now() - start };
+  return { mb: window[window.length - 1]!, ownMb: ownMemory(), stillAfterMs: SETTLE_MS + performance.now() - start };
+}
+
+/** The page's renderer's own memory, MB PSS: its mapped files left out (see `browserMemory`). */
+function ownMemory(): number {
+  const renderer = renderers(process.pid)[0];
+  return renderer ? renderer.anon + renderer.shmem : 0;
 }
 
 /**
@@ -187,7 +194,7 @@ function browserMemory(): {
   const renderer = renderers(process.pid)[0];
   const browser = totalMb(browserPssByKind(process.pid));
   const once = residentOnce(processTree(process.pid, NOT_BROWSER_KINDS, false));
-  return { browser, browserOnce: once?.total ?? null, renderer: renderer?.pss ?? 0, rendererOwn: renderer ? renderer.anon + renderer.shmem : 0, split: renderer ? renderersLine([renderer]) : 'none' }; // prettier-ignore
+  return { browser, browserOnce: once?.total ?? null, renderer: renderer?.pss ?? 0, rendererOwn: ownMemory(), split: renderer ? renderersLine([renderer]) : 'none' }; // prettier-ignore
 }
 
 /** Waits in the page until the film room's sections are drawn and its video shows a picture. */
@@ -267,12 +274,25 @@ async function memoryWhilePlaying(evaluate: Evaluate, cdp: TracingSession, id: s
   };
 }
 
-/** How far the page's renderer grows over its settled level while the match `id` opens, MB PSS. */
-async function openGrowth(evaluate: Evaluate, id: string): Promise<number> {
+/** What an open grows the page's renderer by, MB: its PSS, and its own memory (its mapped files left out). */
+interface OpenGrowth {
+  pss: number;
+  own: number;
+}
+
+/**
+ * How far the page's renderer grows over its settled level while the match `id` opens, MB PSS and its own part.
+ * The mapped files' part of a PSS moves with the other Chromiums on the machine, which map the same files: it
+ * stepped +12 to +50 MB within an open, seconds in, as one of them ended (normal and bomb opens alike).
+ */
+async function openGrowth(evaluate: Evaluate, id: string): Promise<OpenGrowth> {
   await evaluate("location.hash = '#/'");
-  const settled = (await collectedRenderer(evaluate)).mb;
-  let peak = settled;
-  const sampler = setInterval(() => (peak = Math.max(peak, renderers(process.pid)[0]?.pss ?? 0)), 100);
+  const settled = await collectedRenderer(evaluate);
+  const peak = { pss: settled.mb, own: settled.ownMb };
+  const sampler = setInterval(() => {
+    peak.pss = Math.max(peak.pss, renderers(process.pid)[0]?.pss ?? 0);
+    peak.own = Math.max(peak.own, ownMemory());
+  }, 100);
   try {
     await evaluate(`location.hash = '#/review/${id}'`);
     await evaluate(untilOpenScript(60_000));
@@ -280,7 +300,7 @@ async function openGrowth(evaluate: Evaluate, id: string): Promise<number> {
   } finally {
     clearInterval(sampler);
   }
-  return peak - settled;
+  return { pss: peak.pss - settled.mb, own: peak.own - settled.ownMb };
 }
 
 export async function run(): Promise<void> {
@@ -355,10 +375,10 @@ export async function run(): Promise<void> {
     // world's match, not read, takes that in.
     await openGrowth(evaluate, lender.matchGuid);
     const normalGrowths = [await openGrowth(evaluate, lender.matchGuid)];
-    const bombGrowth: Array<[number, number]> = [];
+    const bombGrowth: Array<[number, OpenGrowth]> = [];
     for (const [gib, id] of bombs) bombGrowth.push([gib, await openGrowth(evaluate, id)]);
     normalGrowths.push(await openGrowth(evaluate, lender.matchGuid));
-    const normalGrowth = (normalGrowths[0]! + normalGrowths[1]!) / 2;
+    const normalGrowth = (part: keyof OpenGrowth) => (normalGrowths[0]![part] + normalGrowths[1]![part]) / 2;
     const memory = await memoryWhilePlaying(evaluate, cdp, placed.matchGuid);
     const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string, more: Partial<Comparison> = {}, note = '') => // prettier-ignore
       process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time', ...more })}${note}\n`); // prettier-ignore
@@ -394,13 +414,16 @@ export async function run(): Promise<void> {
     ] as const) {
       process.stdout.write(`  renderer ${name}: ${reading.split}; ${reading.detail}\n`);
     }
+    const aboveNote = (above: number) => `${above >= 0 ? '+' : ''}${above.toFixed(0)} MB above it`;
     for (const [gib, grown] of bombGrowth) {
-      // The goal is a difference, not a ratio: the line gives it.
-      const above = grown - normalGrowth;
-      size(`renderer growth opening a match with a ${gib} GiB gzip bomb`, grown, `opening ${usualName}`, normalGrowth, `   (${above >= 0 ? '+' : ''}${above.toFixed(0)} MB above it; goal ${BOMB_ABOVE_GOAL_MB} MB: ${above <= BOMB_ABOVE_GOAL_MB ? 'met' : 'MISSED'})`); // prettier-ignore
+      // The goal is a difference, not a ratio: the own memory's line gives it, the whole PSS's stands beside it.
+      const above = grown.own - normalGrowth('own');
+      size(`renderer growth opening a match with a ${gib} GiB gzip bomb`, grown.own, `opening ${usualName}`, normalGrowth('own'), `   (its own memory, mapped files left out: ${aboveNote(above)}; goal ${BOMB_ABOVE_GOAL_MB} MB: ${above <= BOMB_ABOVE_GOAL_MB ? 'met' : 'MISSED'})`); // prettier-ignore
+      size('  the same, its whole PSS', grown.pss, 'the same', normalGrowth('pss'), `   (${aboveNote(grown.pss - normalGrowth('pss'))}; its mapped files' part moves with other Chromiums on the machine)`); // prettier-ignore
     }
+    const means = (part: keyof OpenGrowth) => `${normalGrowth(part).toFixed(0)} MB, the mean of ${normalGrowths.map((g) => g[part].toFixed(0)).join(' and ')} MB`; // prettier-ignore
     process.stdout.write(
-      `  goal: a bomb's open within ${BOMB_ABOVE_GOAL_MB} MB of a normal open's growth (${normalGrowth.toFixed(0)} MB, the mean of ${normalGrowths.map((mb) => mb.toFixed(0)).join(' and ')} MB, before and after the bombs; each open read from a collected renderer)\n`, // prettier-ignore
+      `  goal: a bomb's open within ${BOMB_ABOVE_GOAL_MB} MB of a normal open's growth of the renderer's own memory (${means('own')}; whole PSS ${means('pss')}; before and after the bombs; each open read from a collected renderer)\n`, // prettier-ignore
     );
     process.stdout.write(
       `  screenshots: ${shots.join(', ')}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goal: the page's frame rate playing as paused (the other goals end their lines)\n`, // prettier-ignore
