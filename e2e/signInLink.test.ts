@@ -158,14 +158,22 @@ describe.sequential('sign-in link from the desktop', () => {
     // The agent goes away: the save can be neither sent nor read back.
     await run!.app.serviceManager!.stopService();
     await page.focus('[data-cap-slider] input, input[data-cap-slider]');
+    // Every value the page shows from the key on: the new one, then (the save failed) the stored one again. Noted
+    // as shown, as the failure can come back before the test would read the new one.
+    await page.evaluate(() => {
+      const node = document.querySelector('[data-cap-value]')!;
+      const shown: string[] = [];
+      (window as unknown as { capShown: string[] }).capShown = shown;
+      new MutationObserver(() => shown.push(node.textContent?.trim() ?? '')).observe(node, { characterData: true, childList: true, subtree: true }); // prettier-ignore
+    });
     await page.keyboard.press('ArrowRight');
-    expect(await cap()).not.toBe(stored);
     await page.waitForFunction(
-      (value) => document.querySelector('[data-cap-value]')?.textContent?.trim() === value,
-      stored,
-      {
-        timeout: 30_000,
+      (value) => {
+        const shown = (window as unknown as { capShown: string[] }).capShown;
+        return shown.some((each) => each !== value) && document.querySelector('[data-cap-value]')?.textContent?.trim() === value; // prettier-ignore
       },
+      stored,
+      { timeout: 30_000 },
     );
     saveScreenshot('sign-in-link-storage-save-failed', await page.screenshot());
   }, 60_000);
