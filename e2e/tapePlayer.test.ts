@@ -220,9 +220,10 @@ describe('the sound of the tape', () => {
 });
 
 /**
- * Seeks the playing tape to `targetS` and notes each frame the video presents over `windowMs` once its seek is
+ * Seeks the playing tape to `targetS` and notes each frame the video presents for `windowMs` once its seek is
  * done: its time and how long after the seek it came. Until then it may still present its picture from before
- * the seek (on a busy machine, a frame it had ready).
+ * the seek (on a busy machine, a frame it had ready); a busy machine can take a while over the seek, which is
+ * waited for (at most 10 s), so that the next step never begins with it still under way.
  */
 const seekWhilePlaying = (at: Page, targetS: number, windowMs = 1200) =>
   at.evaluate(
@@ -230,17 +231,18 @@ const seekWhilePlaying = (at: Page, targetS: number, windowMs = 1200) =>
       const { video } = window.tapeMedia();
       const frames: { ms: number; mediaTime: number }[] = [];
       const t0 = performance.now();
-      let sought = false;
+      let soughtAt: number | null = null;
       // Seen on its way down to the video, before the tape's own handler.
-      const onSeeked = (event: Event) => void (event.target === video && (sought = true));
+      const onSeeked = (event: Event) => void (event.target === video && (soughtAt ??= performance.now()));
       window.addEventListener('seeked', onSeeked, { capture: true });
+      const watching = () => soughtAt === null || performance.now() - soughtAt < windowMs;
       const note = (now: number, meta: VideoFrameCallbackMetadata) => {
-        if (sought) frames.push({ ms: now - t0, mediaTime: meta.mediaTime });
-        if (now - t0 < windowMs) video.requestVideoFrameCallback(note);
+        if (soughtAt !== null) frames.push({ ms: now - t0, mediaTime: meta.mediaTime });
+        if (watching()) video.requestVideoFrameCallback(note);
       };
       video.requestVideoFrameCallback(note);
       window.tape.seekMs(targetS * 1000);
-      await new Promise((r) => setTimeout(r, windowMs));
+      while (watching() && performance.now() - t0 < 10_000 + windowMs) await new Promise((r) => setTimeout(r, 20));
       window.removeEventListener('seeked', onSeeked, { capture: true });
       return frames;
     },
@@ -266,8 +268,10 @@ describe('a seek while playing, after one that a busy moment of the machine made
         const { video } = window.tapeMedia();
         const t0 = performance.now();
         const shown = new Promise<number>((resolve) => {
-          const check = (now: number, meta: VideoFrameCallbackMetadata) =>
-            Math.abs(meta.mediaTime - 9) < 0.25 ? resolve(now - t0) : video.requestVideoFrameCallback(check);
+          // Timed when the page hears of the frame: the callback's own time is its frame's, which a busy machine
+          // can give from before the seek was asked for.
+          const check = (_now: number, meta: VideoFrameCallbackMetadata) =>
+            Math.abs(meta.mediaTime - 9) < 0.25 ? resolve(performance.now() - t0) : video.requestVideoFrameCallback(check); // prettier-ignore
           video.requestVideoFrameCallback(check);
           setTimeout(() => resolve(Infinity), 3000);
         });
