@@ -2,8 +2,8 @@
  * The tape player in Chromium playing a sample match of the stand-in agent through the media scheme:
  * the video presents frames and advances, the voice and mic tracks play beside it at their offsets, and
  * a seek lands on a presented frame at the new time with both tracks following; on a tall video, slow to
- * seek, a seek while playing has the tracks lead in to the target while the video gets ready there, its
- * picture from before the seek marked as a preview meanwhile; the sound goes
+ * seek, a seek while playing keeps the tracks silent at their places until the video has sought, its
+ * picture from before the seek marked as a preview meanwhile, and all start there together; the sound goes
  * out through one audio graph with the mix applied there; on a long recording, the decoding threads of the
  * paused tape keep their index and little else, and give back the bytes they read ahead once the tape
  * plays. Screenshots go to e2e/artifacts.
@@ -18,7 +18,6 @@ import { finishVideo } from '../devkit/samples/media.js';
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { memoryDump } from '../bench/processMemory.js';
 import { SCRUB_RELEASE_MS } from '../interface/features/filmRoom/player/useFrameScrub.js';
-import { LEAD_IN_FROM_S } from '../interface/features/filmRoom/player/useFollowerStarts.js';
 import { startTapeHost, type TapeHost } from './tapeHost.js';
 
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
@@ -261,10 +260,9 @@ describe('a seek while playing, after one that a busy moment of the machine made
     // until the seek's frame is shown: a seek a busy moment of the machine made slow.
     for (const target of [4, 26, 7, 22]) await seekWhilePlaying(page, target);
     const cdp = await page.context().newCDPSession(page);
-    let stalledMs: number;
     try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 60 });
-      stalledMs = await page.evaluate(async () => {
+      await page.evaluate(async () => {
         const { video } = window.tapeMedia();
         const t0 = performance.now();
         const shown = new Promise<number>((resolve) => {
@@ -282,14 +280,12 @@ describe('a seek while playing, after one that a busy moment of the machine made
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
     }
-    // Slow enough for the tape to lead its next seeks in (a busy machine can make the held-back seek less slow).
-    expect(stalledMs).toBeGreaterThan(LEAD_IN_FROM_S * 1000);
     await page.waitForTimeout(1000);
 
     for (const target of [18.5, 31]) {
       const frames = await seekWhilePlaying(page, target);
       const [first] = frames;
-      // The frame whose interval holds the target, not one from further on while the tracks lead in.
+      // The frame whose interval holds the target, whatever the slow seek before took.
       expect(first!.mediaTime).toBeGreaterThan(target - 1 / fps - 0.01);
       expect(first!.mediaTime).toBeLessThan(target + 0.25);
       // And on from there, frame by frame.
@@ -688,65 +684,85 @@ describe('a seek while playing a tall video, slow to seek', () => {
     await tall?.dispose();
   });
 
-  it('has the voice and mic lead in while the video gets ready at the target, its old picture a preview, then all run in step from there', async () => {
+  it('keeps the voice and mic silent while the video gets ready at the target, its old picture a preview, then all run in step from there', async () => {
     const { voiceOffsetMs, micOffsetMs, fps } = tall.scene;
-    const seen = await tall.page.evaluate(async () => {
-      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-      const { video, voice, mic } = window.tapeMedia();
-      while (![video, voice!, mic!].every((el) => el.readyState >= 4)) await sleep(20);
-      await window.tape.play();
-      await sleep(1000);
-      // 45 frames past a key frame: the video decodes them all before it presents the target.
-      const target = 5.5;
-      const from = performance.now();
-      /** Each change of the video's preview mark, and when its seek was done (ms after the seek). */
-      const marks: { ms: number; preview: boolean }[] = [];
-      let seekedMs: number | null = null;
-      const observer = new MutationObserver(() => marks.push({ ms: performance.now() - from, preview: video.classList.contains('preview') })); // prettier-ignore
-      observer.observe(video, { attributes: true, attributeFilter: ['class'] });
-      // Seen on its way down to the video, before the tape's own handler.
-      const onSeeked = (event: Event) => void (event.target === video && (seekedMs ??= performance.now() - from));
-      window.addEventListener('seeked', onSeeked, { capture: true });
-      const frames: number[] = [];
-      // Watched until both have run (at most 10 s: later on a busy machine) and a second more.
-      let watching = true;
-      const note = (_now: number, meta: VideoFrameCallbackMetadata) => {
-        frames.push(meta.mediaTime);
-        if (watching) video.requestVideoFrameCallback(note);
-      };
-      video.requestVideoFrameCallback(note);
-      window.tape.seekMs(target * 1000);
-      const last = [video, voice!].map((el) => el.currentTime);
-      /** When each of the video and the voice was first seen running after the seek, and where the video stood. */
-      const runs: (number | null)[] = [null, null];
-      let videoFrom = 0;
-      let markedWhileRunning = false;
-      while (performance.now() - from < 10_000 && runs.includes(null)) {
-        await sleep(5);
-        [video, voice!].forEach((el, i) => {
-          const running =
-            !el.paused && !el.seeking && el.currentTime !== last[i] && Math.abs(el.currentTime - target) < 1;
-          if (running && runs[i] === null) {
-            runs[i] = performance.now() - from;
-            if (i === 0) videoFrom = last[i]!;
-          }
-          last[i] = el.currentTime;
-        });
-        if (runs[0] !== null && video.classList.contains('preview')) markedWhileRunning = true;
-      }
-      await sleep(1000);
-      watching = false;
-      observer.disconnect();
-      window.removeEventListener('seeked', onSeeked, { capture: true });
-      const at = (el: HTMLMediaElement) => ({ paused: el.paused, ms: el.currentTime * 1000 });
-      return { runs, videoFrom, target, frames, marks, seekedMs, markedWhileRunning, video: at(video), voice: at(voice!), mic: at(mic!) }; // prettier-ignore
-    });
-    await tall.page.screenshot({ path: path.join(ARTIFACTS, 'tape-player-tall-seek-lead-in.png'), fullPage: true });
-    const [videoRuns, voiceRuns] = seen.runs;
-    expect(voiceRuns).not.toBeNull();
-    expect(videoRuns).not.toBeNull();
-    // The voice is heard before the video runs, which starts at the target.
-    expect(voiceRuns!).toBeLessThan(videoRuns!);
+    const seen = await tall.page.evaluate(
+      async ({ offsets }) => {
+        const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+        const { video, voice, mic } = window.tapeMedia();
+        const tracks = [voice!, mic!];
+        while (![video, ...tracks].every((el) => el.readyState >= 4)) await sleep(20);
+        await window.tape.play();
+        await sleep(1000);
+        // 45 frames past a key frame: the video decodes them all before it presents the target.
+        const target = 5.5;
+        const from = performance.now();
+        /** Each change of the video's preview mark, and when its seek was done (ms after the seek). */
+        const marks: { ms: number; preview: boolean }[] = [];
+        let seekedMs: number | null = null;
+        const observer = new MutationObserver(() => marks.push({ ms: performance.now() - from, preview: video.classList.contains('preview') })); // prettier-ignore
+        observer.observe(video, { attributes: true, attributeFilter: ['class'] });
+        // Seen on its way down to the video, before the tape's own handler.
+        const onSeeked = (event: Event) => void (event.target === video && (seekedMs ??= performance.now() - from));
+        window.addEventListener('seeked', onSeeked, { capture: true });
+        const frames: number[] = [];
+        // Watched until all three have run (at most 10 s: later on a busy machine) and a second more.
+        let watching = true;
+        const note = (_now: number, meta: VideoFrameCallbackMetadata) => {
+          frames.push(meta.mediaTime);
+          if (watching) video.requestVideoFrameCallback(note);
+        };
+        video.requestVideoFrameCallback(note);
+        window.tape.seekMs(target * 1000);
+        const elements = [video, ...tracks];
+        /** What puts each element's own position on the video's time line (s). */
+        const shift = [0, ...offsets.map((ms) => ms / 1000)];
+        const last = elements.map((el) => el.currentTime);
+        /** When each of the video, the voice and the mic was first seen running after the seek, and where the video stood. */
+        const runs: (number | null)[] = [null, null, null];
+        let videoFrom = 0;
+        let markedWhileRunning = false;
+        /** Tracks seen playing while the video had not sought or was not running yet. */
+        const heardEarly: string[] = [];
+        /** The earliest place on the video's time line a playing track was seen at (s). */
+        let earliestHeard = Infinity;
+        while (performance.now() - from < 10_000 && runs.includes(null)) {
+          await sleep(5);
+          const videoRunning = !video.paused && !video.seeking;
+          tracks.forEach((el, i) => {
+            if (el.paused) return;
+            if (!videoRunning)
+              heardEarly.push(`${i === 0 ? 'voice' : 'mic'} at ${Math.round(performance.now() - from)} ms`);
+            earliestHeard = Math.min(earliestHeard, el.currentTime + shift[i + 1]!);
+          });
+          elements.forEach((el, i) => {
+            const running =
+              !el.paused &&
+              !el.seeking &&
+              el.currentTime !== last[i] &&
+              Math.abs(el.currentTime + shift[i]! - target) < 1;
+            if (running && runs[i] === null) {
+              runs[i] = performance.now() - from;
+              if (i === 0) videoFrom = last[i]!;
+            }
+            last[i] = el.currentTime;
+          });
+          if (runs[0] !== null && video.classList.contains('preview')) markedWhileRunning = true;
+        }
+        await sleep(1000);
+        watching = false;
+        observer.disconnect();
+        window.removeEventListener('seeked', onSeeked, { capture: true });
+        const at = (el: HTMLMediaElement) => ({ paused: el.paused, ms: el.currentTime * 1000 });
+        return { runs, videoFrom, target, frames, marks, seekedMs, markedWhileRunning, heardEarly, earliestHeard, video: at(video), voice: at(voice!), mic: at(mic!) }; // prettier-ignore
+      },
+      { offsets: [voiceOffsetMs, micOffsetMs] },
+    );
+    await tall.page.screenshot({ path: path.join(ARTIFACTS, 'tape-player-tall-seek.png'), fullPage: true });
+    expect(seen.runs, JSON.stringify(seen.runs)).not.toContain(null);
+    // No track is heard before the video runs at the target, nor from before the target.
+    expect(seen.heardEarly).toEqual([]);
+    expect(seen.earliestHeard).toBeGreaterThan(seen.target - 0.05);
     expect(Math.abs(seen.videoFrom - seen.target)).toBeLessThan(1 / fps + 0.01);
     // The first picture the video presents after the seek is the target's, and the frames run on from it.
     const after = seen.frames.filter((t) => Math.abs(t - seen.target) < 1);

@@ -5,7 +5,6 @@
  */
 import { toValue, type MaybeRefOrGetter, type Ref } from 'vue';
 import { createLogger } from '../../../diagnostics/logger.js';
-import { createVideoSeekLag, type VideoSeekLag } from './videoSeekLag.js';
 
 export const MEDIA_SYNC_LOG_SCOPE = 'useMediaSync';
 export const mediaSyncLog = createLogger(MEDIA_SYNC_LOG_SCOPE);
@@ -42,10 +41,6 @@ export interface MediaSyncState {
   /** Pauses of the video the unit made itself (a pause, or one to restart it with the followers) whose events are still to come. */
   ownPauses: number;
   ended: boolean;
-  /** How long the video's seeks while playing take to be ready, learnt. */
-  readonly seekLag: VideoSeekLag;
-  /** When the video was last moved while playing (Date.now), until it was seen ready again. */
-  seekAt: number | null;
   readonly isPlaying: Ref<boolean>;
   followers(): Follower[];
 }
@@ -61,8 +56,6 @@ export function createMediaSyncState(
     starting: null,
     ownPauses: 0,
     ended: false,
-    seekLag: createVideoSeekLag(),
-    seekAt: null,
     isPlaying,
     followers() {
       const offsets = toValue(audioOffsets);
@@ -87,14 +80,6 @@ export const playingNow = (state: MediaSyncState): boolean =>
   state.isPlaying.value && state.video !== null && !state.video.paused;
 
 export const isReady = (el: HTMLMediaElement): boolean => !el.seeking && el.readyState >= HAVE_FUTURE_DATA;
-
-/** Notes what the video's seek while playing took, once the video is ready again. */
-export function noteVideoReady(state: MediaSyncState): void {
-  const video = state.video;
-  if (state.seekAt === null || !video || !isReady(video)) return;
-  state.seekLag.note((Date.now() - state.seekAt) / 1000);
-  state.seekAt = null;
-}
 
 export async function playFollower(el: HTMLMediaElement): Promise<void> {
   try {

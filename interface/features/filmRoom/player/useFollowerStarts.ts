@@ -3,19 +3,15 @@
  * audio clock. A start (a play, a restart after a seek or a wait while playing, or after a follower ran
  * off) puts every follower due by then at its place, waits until each element has data and starts them
  * all on one task; the later followers join afterwards.
- * A video slow to seek (a tall picture decoded from its key frame) would keep the tape silent that long
- * after a seek while playing: there the video is moved to the target while the followers due lead in
- * from that long before it (the time its seeks have taken, with a margin), heard at once; as their clock
- * reaches the target they stop there and everything is started together (a video started alone on them
- * would not share their audio clock). So the first picture the video presents is the target's, and none
- * after it is skipped.
+ * After a seek while playing, the followers wait paused at their places until the video has its data at
+ * the target, however long its seek takes (a tall picture is decoded from its key frame): no track is
+ * heard from before the target, nor against the picture from before the seek.
  */
 import type { FollowerAlignment } from './useFollowerAlignment.js';
 import { dueWithVideo, type FollowerJoins } from './useFollowerJoins.js';
 import {
   isReady,
   mediaSyncLog as log,
-  noteVideoReady,
   pastItsEnd,
   playFollower,
   playingNow,
@@ -26,21 +22,15 @@ import {
 
 /** The video and the followers are stopped and started together again (a short hitch) at most this often. */
 export const RESTART_IN_STEP_MS = 1000;
-/** A start waits this long at most for the elements to finish their seeks and have data. */
+/** A start waits this long at most for the elements to have data once the video has sought. */
 export const READY_WAIT_MS = 1000;
+/**
+ * A start waits this long at most for the video to finish its seek (a tall picture takes a while): the
+ * followers are not heard against the picture from before it.
+ */
+export const VIDEO_SEEK_WAIT_MS = 10_000;
 /** A follower nearer its place than this is not moved before a start (a move would make it seek). */
 const PLACED_MS = 0.5;
-/** A seek while playing leads in with the followers when the video's seeks take at least this long (s). */
-export const LEAD_IN_FROM_S = 0.1;
-/**
- * The followers lead in from the video's seek time times this, plus LEAD_IN_SLACK_S, before the target, and
- * at most LEAD_IN_MAX_S (never from before the tape's start).
- */
-const LEAD_IN_MARGIN = 1.25;
-const LEAD_IN_SLACK_S = 0.04;
-const LEAD_IN_MAX_S = 1;
-/** A seek this close to the video's end starts everything together there. */
-const LEAD_IN_END_S = 1;
 
 export interface FollowerStarts {
   play(): Promise<void>;
@@ -48,16 +38,6 @@ export interface FollowerStarts {
   holdForRestart(): void;
   /** Starts the video and the followers together again after a seek or a wait while playing. */
   restart(message: string): Promise<void>;
-  /**
-   * How long before a seek's `target` the followers lead in while the video gets ready there (media
-   * seconds), or 0 when the tape starts everything together at the target.
-   */
-  leadInFor(target: number): number;
-  /**
-   * After a seek while playing with the video moved `ahead` past `from`: the followers lead in from
-   * `from` and everything starts together where the video stands.
-   */
-  restartAhead(message: string, from: number, ahead: number): Promise<void>;
   /** Starts the video and the followers together again, unless that was done too recently. */
   restartInStep(): boolean;
   /** Lets go of the starts waiting for the elements to be ready. */
@@ -82,7 +62,6 @@ export function useFollowerStarts(
     // Put where it stands, the video readies itself again from there as after a seek: one only resumed
     // takes a while longer to sound than the tracks.
     const at = video.currentTime;
-    state.seekAt = Date.now();
     try {
       video.currentTime = at;
     } catch (error) {
@@ -92,9 +71,21 @@ export function useFollowerStarts(
     return true;
   }
 
-  /** Resolves once every element is ready, READY_WAIT_MS have passed or the start was overtaken. */
-  async function whenReady(elements: readonly HTMLMediaElement[], g: number): Promise<void> {
-    await waitFor(() => elements.every(isReady), g, READY_WAIT_MS);
+  /**
+   * Resolves once the video has sought and every element is ready (READY_WAIT_MS at most after the seek),
+   * or the start was overtaken.
+   */
+  async function whenReady(video: HTMLVideoElement, followers: readonly HTMLMediaElement[], g: number): Promise<void> {
+    const since = Date.now();
+    let sought: number | null = null;
+    await waitFor(() => {
+      const now = Date.now();
+      if (sought === null) {
+        if (video.seeking && now - since < VIDEO_SEEK_WAIT_MS) return false;
+        sought = now;
+      }
+      return (isReady(video) && followers.every(isReady)) || now - sought >= READY_WAIT_MS;
+    }, g);
   }
 
   /**
@@ -132,7 +123,7 @@ export function useFollowerStarts(
     state.starting = g;
     const { due, later } = placeFollowers(el.currentTime, el.playbackRate);
     const group = due.map((f) => f.el);
-    await whenReady([el, ...group], g);
+    await whenReady(el, group, g);
     if (state.generation !== g) return false;
     const videoStarted = el.play();
     const followersStarted = group.filter((f) => f.paused).map(playFollower);
@@ -154,17 +145,12 @@ export function useFollowerStarts(
     return true;
   }
 
-  /**
-   * Polls until `done` holds or `limitMs` have passed; answers false when the start `g` was overtaken
-   * (or the waits let go) first.
-   */
-  function waitFor(done: () => boolean, g: number, limitMs = Infinity): Promise<boolean> {
-    const since = Date.now();
+  /** Polls until `done` holds; answers false when the start `g` was overtaken (or the waits let go) first. */
+  function waitFor(done: () => boolean, g: number): Promise<boolean> {
     return new Promise((resolve) => {
       const check = () => {
-        noteVideoReady(state);
         if (state.ended || state.generation !== g) return resolve(false);
-        if (done() || Date.now() - since >= limitMs) return resolve(true);
+        if (done()) return resolve(true);
         const timer = setTimeout(() => {
           readyWaits.delete(timer);
           check();
@@ -173,46 +159,6 @@ export function useFollowerStarts(
       };
       check();
     });
-  }
-
-  /**
-   * The followers due at `from` start there at once on one task, heard, while the video stands `ahead`
-   * further; as their clock reaches it, everything is started together there. Answers as `startTogether`.
-   */
-  async function startAhead(el: HTMLVideoElement, from: number, ahead: number, g: number): Promise<boolean> {
-    state.starting = g;
-    // One not due yet joins once everything has started together.
-    const { due: group } = placeFollowers(from, el.playbackRate);
-    const clock = group[0];
-    if (!clock) return startTogether(el, g);
-    const elements = group.map((f) => f.el);
-    await whenReady(elements, g);
-    if (state.generation !== g) return false;
-    await Promise.all(elements.filter((f) => f.paused).map(playFollower));
-    if (state.generation !== g) return false;
-    const joinAt = from + ahead;
-    /** Where the followers' clock stands on the video's time line. */
-    const heardAt = () => clock.el.currentTime + clock.offset;
-    const rate = el.playbackRate || 1;
-    // At most as long as the followers take to get there, and the time a start waits for data.
-    const limit = (ahead / rate) * 1000 + READY_WAIT_MS;
-    if (!(await waitFor(() => heardAt() >= joinAt - (READY_POLL_MS / 1000) * rate, g, limit))) return false;
-    // Started on one task with the video, they run on its audio clock: a video started on them alone
-    // would sound off from where its time says it is.
-    alignment.pauseFollowers();
-    return startTogether(el, g);
-  }
-
-  function leadInFor(target: number): number {
-    const video = state.video;
-    if (!video || !(target < video.duration - LEAD_IN_END_S)) return 0;
-    const lag = state.seekLag.estimate(video.videoHeight ?? 0);
-    if (lag === null || lag < LEAD_IN_FROM_S) return 0;
-    const wanted = Math.min(LEAD_IN_MAX_S, lag * LEAD_IN_MARGIN + LEAD_IN_SLACK_S) * (video.playbackRate || 1);
-    const lead = Math.min(wanted, target);
-    const from = target - lead;
-    const leads = (f: Follower) => dueWithVideo(from - f.offset) && !pastItsEnd(f.el, from - f.offset);
-    return lead > 0 && state.followers().some(leads) ? lead : 0;
   }
 
   /** Ends a start: the next one may begin. */
@@ -253,13 +199,13 @@ export function useFollowerStarts(
     }
   }
 
-  async function restart(message: string, ahead?: { from: number; by: number }): Promise<void> {
+  async function restart(message: string): Promise<void> {
     const el = state.video;
     if (!el) return;
     const g = ++state.generation;
     let started: boolean;
     try {
-      started = await (ahead ? startAhead(el, ahead.from, ahead.by, g) : startTogether(el, g));
+      started = await startTogether(el, g);
     } catch (error) {
       if (state.generation === g) {
         log.warn(message, error);
@@ -285,9 +231,7 @@ export function useFollowerStarts(
   return {
     play,
     holdForRestart,
-    restart: (message) => restart(message),
-    leadInFor,
-    restartAhead: (message, from, by) => restart(message, { from, by }),
+    restart,
     restartInStep,
     releaseWaits,
   };

@@ -529,118 +529,98 @@ describe('followers heard only in step', () => {
 });
 
 describe('a seek while playing on a video slow to seek', () => {
-  /** A 1080-line video playing at 3 s; until its seeks are timed, one is taken to need 0.35 s. */
-  async function playingTall() {
+  /** A video of `height` lines playing at 3 s, after seeks while playing that each took `lags` seconds. */
+  async function playingAfter(height: number, lags: readonly number[]) {
     const media = setup();
-    Object.assign(media.video, { videoHeight: 1080 });
+    Object.assign(media.video, { videoHeight: height });
     media.video.advance(3);
     await media.sync.play();
+    for (const lag of lags) {
+      media.video.seeking = true;
+      media.sync.seek(5);
+      vi.advanceTimersByTime(lag * 1000);
+      media.video.seeking = false;
+      media.video.fire('seeked');
+      vi.advanceTimersByTime(10);
+      await settle();
+    }
+    for (const m of [media.video, media.voice, media.mic]) m.seeks.length = 0;
     return media;
   }
-  /** 0.35 s with the margin: the followers lead in from this long before the target. */
-  const LEAD = 0.35 * 1.25 + 0.04;
 
   it.each([
-    ['ready before the followers get there', true],
-    ['still seeking when they get there', false],
+    ['a tall video', 1080, [], 12, 0.45],
+    ['a tall video whose seeks have been slow', 1080, [0.3, 0.4, 0.35], 12, 0.45],
+    ['a short video whose seeks have been slow', 90, [0.3, 0.3, 0.3], 12, 0.45],
+    ['a tall video seeking longer than a start waits for data', 1080, [0.4], 12, 1.6],
+    ['a seek just after the start', 1080, [], 0.6, 0.45],
+    ['a seek close to the end', 1080, [], 29.5, 0.45],
   ])(
-    'puts the video at the target, has the followers heard at once from before it and starts all there together: %s',
-    async (_name, readyFirst) => {
-      const { video, voice, mic, sync } = await playingTall();
+    '%s: the followers wait silent at their places until the video has sought, then all start there together',
+    async (_name, height, lags, target, seekS) => {
+      const { video, voice, mic, sync } = await playingAfter(height, lags);
       // As in a browser, the video is seeking from the moment it is moved.
       video.seeking = true;
-      sync.seek(12);
-      await settle();
-      expect(video.seeks).toEqual([12]);
-      expect(sync.currentTime.value).toBe(12);
-      expect(voice.currentTime).toBeCloseTo(12 - LEAD - 0.5, 6);
-      expect(mic.currentTime).toBeCloseTo(12 - LEAD + 0.2, 6);
-      expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([true, false, false, true]);
-      expect(sync.silenced.value.size).toBe(0);
-      if (readyFirst) {
-        video.fire('seeked');
-        video.seeking = false;
-      }
-      // The video waits at the target for the followers' clock to reach it.
-      voice.advance(0.2);
-      mic.advance(0.2);
-      vi.advanceTimersByTime(10);
-      await settle();
-      expect([video.paused, voice.paused]).toEqual([true, false]);
-      voice.advance(LEAD - 0.2);
-      mic.advance(LEAD - 0.2);
-      vi.advanceTimersByTime(10);
-      await settle();
-      if (!readyFirst) {
-        expect([video.paused, voice.paused, mic.paused]).toEqual([true, true, true]);
-        video.seeking = false;
-        vi.advanceTimersByTime(10);
+      sync.seek(target);
+      const places = [target - 0.5, target + 0.2].map((t) => Math.max(0, t));
+      for (let ms = 0; ms < seekS * 1000; ms += 50) {
+        vi.advanceTimersByTime(50);
         await settle();
+        // Nothing is heard: not from before the target, nor against the picture from before the seek.
+        expect([video.paused, voice.paused, mic.paused], `${ms} ms`).toEqual([true, true, true]);
+        expect([voice.currentTime, mic.currentTime]).toEqual(places);
       }
+      expect(sync.isPlaying.value).toBe(true);
+      video.seeking = false;
+      video.fire('seeked');
+      vi.advanceTimersByTime(10);
+      await settle();
       expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, false, true]);
-      expect(video.currentTime).toBe(12);
-      expect(voice.currentTime).toBeCloseTo(11.5, 6);
-      expect(mic.currentTime).toBeCloseTo(12.2, 6);
-      expect(video.seeks).toEqual([12]);
+      expect([video.currentTime, voice.currentTime, mic.currentTime]).toEqual([target, ...places]);
+      // Each moved once, to its place at the target.
+      expect([video.seeks, voice.seeks, mic.seeks]).toEqual([[target], [places[0]], [places[1]]]);
+      expect(sync.silenced.value.size).toBe(0);
     },
   );
 
-  it('says the video presents its picture from before the seek until its seek is done, through a lead-in only', async () => {
-    const { video, sync } = await playingTall();
+  it('marks the picture from before the seek from the seek to its "seeked", for a seek that waits for the video only', async () => {
+    const { video, sync } = await playingAfter(1080, []);
     video.seeking = true;
     sync.seek(12);
+    expect(sync.pictureBehind.value).toBe(true);
+    vi.advanceTimersByTime(300);
+    await settle();
     expect(sync.pictureBehind.value).toBe(true);
     video.seeking = false;
     video.fire('seeked');
     expect(sync.pictureBehind.value).toBe(false);
-    // A seek of the paused tape leads in nothing: the video presents the target's picture once there.
-    sync.pause();
+    vi.advanceTimersByTime(10);
+    await settle();
+    // A short video whose seek is done at once presents the target's picture: nothing to mark.
+    expect(video.paused).toBe(false);
     sync.seek(20);
+    expect(sync.pictureBehind.value).toBe(false);
+    vi.advanceTimersByTime(10);
+    await settle();
+    // Nor does a seek of the paused tape, which the paused tape's own frames show.
+    sync.pause();
+    video.seeking = true;
+    sync.seek(25);
     expect(sync.pictureBehind.value).toBe(false);
   });
 
-  it('starts nothing after a pause during the lead-in', async () => {
-    const { video, voice, mic, sync } = await playingTall();
+  it('starts nothing after a pause while the video is still seeking', async () => {
+    const { video, voice, mic, sync } = await playingAfter(1080, []);
+    video.seeking = true;
     sync.seek(12);
+    vi.advanceTimersByTime(200);
     await settle();
     sync.pause();
-    voice.advance(1);
+    video.seeking = false;
+    video.fire('seeked');
     vi.advanceTimersByTime(2000);
     await settle();
     expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([true, true, true, false]);
-  });
-
-  it.each([
-    ['a sample-sized video starts all together at the target', 90, [], 12, 0],
-    ['a tall one leads in', 1080, [], 12, LEAD],
-    ['a tall one whose first seek was timed quick still leads in', 1080, [0.05], 12, LEAD],
-    ['one whose seeks were timed quick starts all together at the target', 1080, [0.05, 0.04, 0.05], 12, 0],
-    ['a short one whose seek was timed slow leads in', 90, [0.3], 12, 0.3 * 1.25 + 0.04],
-    ['a short one with one slow seek among quick ones starts all together', 90, [0.03, 0.02, 0.5, 0.03], 12, 0],
-    ['a short one whose seeks were mostly slow leads in by what most took', 90, [0.3, 0.05, 0.4, 0.3], 12, 0.3 * 1.25 + 0.04], // prettier-ignore
-    ['a tall one leads in by the slowest of its latest seeks', 1080, [0.05, 0.04, 0.3, 0.05], 12, 0.3 * 1.25 + 0.04],
-    ['a seek just after the start leads in from the start', 1080, [], 0.3, 0.3],
-    ['a seek close to the end starts all together there', 1080, [], 29.5, 0],
-  ])('%s', async (_name, height, lags, target, lead) => {
-    const { video, mic, sync } = setup();
-    Object.assign(video, { videoHeight: height });
-    await sync.play();
-    // Each timed seek: moved while playing, ready that long after.
-    for (const lag of lags) {
-      video.seeking = true;
-      sync.seek(5);
-      vi.advanceTimersByTime(lag * 1000);
-      video.seeking = false;
-      vi.advanceTimersByTime(10);
-      await settle();
-    }
-    sync.seek(target);
-    await settle();
-    // The video stands at the target, held there through a lead-in; the mic (offset -0.2 s) is heard at once
-    // from the lead before it (timed to the poll of the start's wait: a few ms).
-    expect(video.seeks.at(-1)).toBe(target);
-    expect([video.paused, mic.paused]).toEqual([lead > 0, false]);
-    expect(mic.currentTime).toBeCloseTo(target - lead + 0.2, 1);
   });
 });
 

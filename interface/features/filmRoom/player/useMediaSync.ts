@@ -14,9 +14,8 @@
  * together with the followers again, at most every RESTART_IN_STEP_MS; in between, it is moved again.
  * A heard follower a little off is nudged by rate (on a busy machine its clock may run slower than the
  * video's); a silenced one runs at the video's rate. A heard follower is checked every ALIGN_CHECK_MS and silenced from SILENCE_FROM_MS off (short of
- * HEARD_DRIFT_MS), or when it heads there, until it is back. After a seek while playing on a video slow
- * to seek, the followers lead in from a moment before the target while the video gets ready at it (see the
- * starts).
+ * HEARD_DRIFT_MS), or when it heads there, until it is back. After a seek while playing, the followers
+ * wait paused at their places until the video has sought, then all start together at the target.
  * Here: the video's events, seeks and the element's lifecycle; the starts together, the followers' joins
  * and their alignment are units of their own, put together here.
  */
@@ -46,7 +45,7 @@ import {
 
 export { ALIGN_CHECK_MS, ALIGNED_MS, DRIFT_CHECK_MS, HEARD_DRIFT_MS } from './useFollowerAlignment.js';
 export { JOIN_LEAD_S, START_WITH_VIDEO_MS } from './useFollowerJoins.js';
-export { READY_WAIT_MS, RESTART_IN_STEP_MS } from './useFollowerStarts.js';
+export { READY_WAIT_MS, RESTART_IN_STEP_MS, VIDEO_SEEK_WAIT_MS } from './useFollowerStarts.js';
 export { MEDIA_SYNC_LOG_SCOPE } from './mediaSyncState.js';
 
 export const DEFAULT_SYNC_THRESHOLD_MS = 100;
@@ -72,8 +71,8 @@ export interface MediaSync {
   /** Followers not yet in step with the video, which the owner keeps silent. */
   silenced: Readonly<ShallowRef<ReadonlySet<HTMLMediaElement>>>;
   /**
-   * The video still presents its picture from before a seek while playing that the followers lead in to
-   * (it is slow to seek): another moment than the one sought and heard, until its seek is done.
+   * The video still presents its picture from before a seek while playing, another moment than the one
+   * sought, until its seek is done (the tape is silent meanwhile).
    */
   pictureBehind: Readonly<Ref<boolean>>;
   play(): Promise<void>;
@@ -164,20 +163,15 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
       return;
     }
     const playing = isPlaying.value && (!video.paused || state.starting !== null);
-    // While a video slow to seek gets ready at the target, the followers lead in to it from before it.
-    const lead = playing ? starts.leadInFor(seconds) : 0;
-    if (playing) {
-      holdForRestart();
-      state.seekAt = Date.now();
-    }
+    if (playing) holdForRestart();
     try {
       video.currentTime = seconds;
     } catch (error) {
       log.warn('Seek deferred:', error);
     }
-    pictureBehind.value = lead > 0;
-    if (playing && lead > 0) void starts.restartAhead('Resume after seek failed:', seconds - lead, lead);
-    else if (playing) void restart('Resume after seek failed:');
+    // The followers wait at their places, silent, and start with the video once it has sought.
+    pictureBehind.value = playing && video.seeking === true;
+    if (playing) void restart('Resume after seek failed:');
     else for (const { el, offset } of state.followers()) el.currentTime = Math.max(0, seconds - offset);
     currentTime.value = seconds;
     releaseSeekingLater();
@@ -291,8 +285,6 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     state.ownPauses = 0;
     state.starting = null;
     pictureBehind.value = false;
-    state.seekAt = null;
-    state.seekLag.reset();
     state.video = next;
     if (next) for (const name of VIDEO_EVENTS) next.addEventListener(name, onVideoEvent);
   }
