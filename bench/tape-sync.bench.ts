@@ -21,15 +21,17 @@
 // 160×90 12 fps video takes a small part of one core), each starting a few seconds after the one before: the
 // 1080p60 tape, the sample match, the longest match's first stretch and, on a second tape of it, its seeks.
 // Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
-// one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is
-// set beside the time a bare element takes to resume. What is heard is also set against the picture on screen
+// one until it is in step, 80 dB down), does not count. The longest silence after a start is set beside
+// the time a bare element takes to resume; the longest after a seek while playing beside the time a bare
+// video seeking to the same targets takes to run again (how long its own sound waits for its picture:
+// a track heard sooner would sound against the picture from before the seek). What is heard is also set against the picture on screen
 // (the frame the video last presented), at every look, the video seeking or held included: a follower heard
 // from before a seek's target over the old picture is off by as much. A track is silent from the moment it is due (the
 // start of the stretch, or when the video reaches its offset) until it sounds: before its offset it has
 // nothing to play. After each stretch the tape is paused and the followers' rates are read back.
 // Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline (beeps too, each track off
-// its offset by at most 40 ms, and what is heard off the picture shown by at most 40 ms); silences at
-// most 150 ms; due tracks heard about as much of the time as the unsynced elements; the first picture a
+// its offset by at most 40 ms, and what is heard off the picture shown by at most 40 ms); the silence at
+// the start at most 150 ms, the silence after a seek at most the bare video's running again plus 150 ms; due tracks heard about as much of the time as the unsynced elements; the first picture a
 // seek while playing presents (the video's first frame once it has sought) at most 100 ms or two frames
 // off its target, whichever is more; no follower left at a rate other than the video's after a pause.
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
@@ -63,7 +65,10 @@ const WORLD = { size: 'full', anchor: new Date('2026-12-01T00:00:00Z') } as cons
 const BEEP_OFFSETS_MS = { voice: 251, mic: -68 } as const;
 /** Heard drift and beeps heard off their offsets: the most a track may be off. */
 const HEARD_GOAL_MS = 40;
-/** The longest a due track may stay silent after a start or a seek. */
+/**
+ * The longest a due track may stay silent after a start; after a seek while playing, the longest it may stay
+ * silent beyond the time a bare video seeking to the same target takes to run again.
+ */
 const SILENCE_GOAL_MS = 150;
 /**
  * The first picture a seek while playing presents: the most it may stand off its target, in ms or in frames,
@@ -675,7 +680,7 @@ async function measureScene(
     // A silence or a wait is seen a look at a time: under one look, the elements were running at the first.
     const oneLook: Least = { value: LOOK_MS, what: 'one look', unseen: true };
     // Sound put out ahead of (+) or behind (−) the picture on screen, where the drift lines read only a video
-    // that runs: a seek's lead-in or a held video are seen here.
+    // that runs: a held or seeking video is seen here.
     // Then how long, at the longest, it was heard that far off.
     type Seen = { seen: number; seenOffFor: number };
     const seen = (d: Seen, bare: Seen) => [
@@ -729,7 +734,13 @@ async function measureScene(
     }
     if (phases.seeks) {
       print(heard(`due tracks heard, ${SEEKS_AFTER_PLAY} seeks`, share(a), share(ba)));
-      print(silence('longest silence after a seek', a.silent, ba.silent, true));
+      // Against a bare video seeking to the same targets: its own sound waits that long for its picture.
+      const seekGoalMs = Number((ba.videoBack + SILENCE_GOAL_MS).toFixed(1));
+      print(
+        comparisonLine({ label: 'longest silence after a seek', value: a.silent, baselineLabel: 'a bare video running again', baseline: ba.videoBack, unit: 'ms', kind: 'time', least: oneLook }) + // prettier-ignore
+          goalNote(a.silent, seekGoalMs, 'ms', 'time') +
+          `   (the bare video's ${ba.videoBack.toFixed(0)} ms + ${SILENCE_GOAL_MS} ms)`,
+      );
       print(silence('  once the video runs again', a.silentPlaying, ba.silentPlaying));
       print(
         comparisonLine({

@@ -36,8 +36,11 @@ export interface FollowerStarts {
   play(): Promise<void>;
   /** Stops the video and the followers, keeping the tape playing, to start them together again. */
   holdForRestart(): void;
-  /** Starts the video and the followers together again after a seek or a wait while playing. */
-  restart(message: string): Promise<void>;
+  /**
+   * Starts the video and the followers together again after a seek or a wait while playing; after a seek
+   * (`sought`), once the video has presented its picture at the target.
+   */
+  restart(message: string, sought?: boolean): Promise<void>;
   /** Starts the video and the followers together again, unless that was done too recently. */
   restartInStep(): boolean;
   /** Lets go of the starts waiting for the elements to be ready. */
@@ -73,19 +76,37 @@ export function useFollowerStarts(
 
   /**
    * Resolves once the video has sought and every element is ready (READY_WAIT_MS at most after the seek),
-   * or the start was overtaken.
+   * or the start was overtaken. With `framed`, the video has also presented a picture since its seek: one
+   * started at once would play on from its next one, the target's never shown.
    */
-  async function whenReady(video: HTMLVideoElement, followers: readonly HTMLMediaElement[], g: number): Promise<void> {
+  async function whenReady(
+    video: HTMLVideoElement,
+    followers: readonly HTMLMediaElement[],
+    g: number,
+    framed: boolean,
+  ): Promise<void> {
     const since = Date.now();
     let sought: number | null = null;
-    await waitFor(() => {
-      const now = Date.now();
-      if (sought === null) {
-        if (video.seeking && now - since < VIDEO_SEEK_WAIT_MS) return false;
-        sought = now;
-      }
-      return (isReady(video) && followers.every(isReady)) || now - sought >= READY_WAIT_MS;
-    }, g);
+    let presented = !framed || typeof video.requestVideoFrameCallback !== 'function';
+    let handle: number | null = null;
+    const onFrame = () => {
+      // A picture presented while still seeking is one from before the seek.
+      handle = video.seeking ? video.requestVideoFrameCallback(onFrame) : null;
+      presented = handle === null;
+    };
+    if (!presented) handle = video.requestVideoFrameCallback(onFrame);
+    try {
+      await waitFor(() => {
+        const now = Date.now();
+        if (sought === null) {
+          if (video.seeking && now - since < VIDEO_SEEK_WAIT_MS) return false;
+          sought = now;
+        }
+        return (presented && isReady(video) && followers.every(isReady)) || now - sought >= READY_WAIT_MS;
+      }, g);
+    } finally {
+      if (handle !== null) video.cancelVideoFrameCallback(handle);
+    }
   }
 
   /**
@@ -119,11 +140,11 @@ export function useFollowerStarts(
    * are ready; the later followers join afterwards. Answers false when overtaken or the video stayed
    * paused; a video refusing to play throws.
    */
-  async function startTogether(el: HTMLVideoElement, g: number): Promise<boolean> {
+  async function startTogether(el: HTMLVideoElement, g: number, sought = false): Promise<boolean> {
     state.starting = g;
     const { due, later } = placeFollowers(el.currentTime, el.playbackRate);
     const group = due.map((f) => f.el);
-    await whenReady(el, group, g);
+    await whenReady(el, group, g, sought);
     if (state.generation !== g) return false;
     const videoStarted = el.play();
     const followersStarted = group.filter((f) => f.paused).map(playFollower);
@@ -199,13 +220,13 @@ export function useFollowerStarts(
     }
   }
 
-  async function restart(message: string): Promise<void> {
+  async function restart(message: string, sought = false): Promise<void> {
     const el = state.video;
     if (!el) return;
     const g = ++state.generation;
     let started: boolean;
     try {
-      started = await startTogether(el, g);
+      started = await startTogether(el, g, sought);
     } catch (error) {
       if (state.generation === g) {
         log.warn(message, error);

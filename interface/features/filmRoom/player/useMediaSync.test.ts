@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, shallowRef } from 'vue';
-import { FakeMedia, settle } from './testing/fakeMedia.js';
+import { FakeMedia, FakeVideo, settle } from './testing/fakeMedia.js';
 import { ALIGN_CHECK_MS, JOIN_LEAD_S, READY_WAIT_MS, useMediaSync, type MediaSyncOptions } from './useMediaSync.js';
 
 function setup(over: Partial<MediaSyncOptions> = {}, offsets = [0.5, -0.2]) {
@@ -582,6 +582,28 @@ describe('a seek while playing on a video slow to seek', () => {
       expect(sync.silenced.value.size).toBe(0);
     },
   );
+
+  it('starts all once the video has presented its picture at the target, not one from before the seek', async () => {
+    const { videoRef, voice, mic, sync } = setup();
+    const video = new FakeVideo('video');
+    videoRef.value = video.as();
+    video.advance(3);
+    await sync.play();
+    video.seeking = true;
+    sync.seek(12);
+    // A frame from before the seek, presented while the video seeks.
+    video.present(3.05);
+    video.seeking = false;
+    video.fire('seeked');
+    vi.advanceTimersByTime(100);
+    await settle();
+    expect([video.paused, voice.paused, mic.paused]).toEqual([true, true, true]);
+    video.present(12);
+    vi.advanceTimersByTime(10);
+    await settle();
+    expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, false, true]);
+    expect(video.waitingCallbacks).toBe(0);
+  });
 
   it('marks the picture from before the seek from the seek to its "seeked", for a seek that waits for the video only', async () => {
     const { video, sync } = await playingAfter(1080, []);

@@ -171,7 +171,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     }
     // The followers wait at their places, silent, and start with the video once it has sought.
     pictureBehind.value = playing && video.seeking === true;
-    if (playing) void restart('Resume after seek failed:');
+    if (playing) void restart('Resume after seek failed:', true);
     else for (const { el, offset } of state.followers()) el.currentTime = Math.max(0, seconds - offset);
     currentTime.value = seconds;
     releaseSeekingLater();
