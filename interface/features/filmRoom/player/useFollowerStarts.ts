@@ -29,6 +29,11 @@ export const READY_WAIT_MS = 1000;
  * followers are not heard against the picture from before it.
  */
 export const VIDEO_SEEK_WAIT_MS = 10_000;
+/**
+ * A picture the video presents this near where it stands (s) is taken as the one it sought: the frame that
+ * holds a target starts up to a frame before it.
+ */
+const SOUGHT_PICTURE_S = 0.25;
 /** A follower nearer its place than this is not moved before a start (a move would make it seek). */
 const PLACED_MS = 0.5;
 
@@ -89,10 +94,10 @@ export function useFollowerStarts(
     let sought: number | null = null;
     let presented = !framed || typeof video.requestVideoFrameCallback !== 'function';
     let handle: number | null = null;
-    const onFrame = () => {
-      // A picture presented while still seeking is one from before the seek.
-      handle = video.seeking ? video.requestVideoFrameCallback(onFrame) : null;
-      presented = handle === null;
+    const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+      // One further from where the video stands is a picture from before the seek.
+      presented = Math.abs(frame.mediaTime - video.currentTime) <= SOUGHT_PICTURE_S;
+      handle = presented ? null : video.requestVideoFrameCallback(onFrame);
     };
     if (!presented) handle = video.requestVideoFrameCallback(onFrame);
     try {

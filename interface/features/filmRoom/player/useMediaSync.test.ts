@@ -591,14 +591,15 @@ describe('a seek while playing on a video slow to seek', () => {
     await sync.play();
     video.seeking = true;
     sync.seek(12);
-    // A frame from before the seek, presented while the video seeks.
+    // A frame from before the seek, presented as the video seeks.
     video.present(3.05);
     video.seeking = false;
     video.fire('seeked');
     vi.advanceTimersByTime(100);
     await settle();
     expect([video.paused, voice.paused, mic.paused]).toEqual([true, true, true]);
-    video.present(12);
+    // The frame that holds the target, starting a little before it.
+    video.present(11.99);
     vi.advanceTimersByTime(10);
     await settle();
     expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, false, true]);
