@@ -256,25 +256,22 @@ describe('a seek while playing, after one that a busy moment of the machine made
       while (![video, voice!, mic!].every((el) => el.readyState >= 4)) await new Promise((r) => setTimeout(r, 20));
       await window.tape.play();
     });
-    // The tape learns that its seeks are quick; then one seek meets the page's thread held back sixty times,
-    // until the seek's frame is shown: a seek a busy moment of the machine made slow.
+    // A few quick seeks; then one meets the page's thread held back sixty times, until the seek's frame is
+    // shown (3 s at most): a seek a busy moment of the machine made slow. The seeks after it are as quick.
     for (const target of [4, 26, 7, 22]) await seekWhilePlaying(page, target);
     const cdp = await page.context().newCDPSession(page);
     try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 60 });
       await page.evaluate(async () => {
         const { video } = window.tapeMedia();
-        const t0 = performance.now();
-        const shown = new Promise<number>((resolve) => {
-          // Timed when the page hears of the frame: the callback's own time is its frame's, which a busy machine
-          // can give from before the seek was asked for.
+        const shown = new Promise<void>((resolve) => {
           const check = (_now: number, meta: VideoFrameCallbackMetadata) =>
-            Math.abs(meta.mediaTime - 9) < 0.25 ? resolve(performance.now() - t0) : video.requestVideoFrameCallback(check); // prettier-ignore
+            Math.abs(meta.mediaTime - 9) < 0.25 ? resolve() : video.requestVideoFrameCallback(check);
           video.requestVideoFrameCallback(check);
-          setTimeout(() => resolve(Infinity), 3000);
+          setTimeout(resolve, 3000);
         });
         window.tape.seekMs(9000);
-        return shown;
+        await shown;
       });
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
