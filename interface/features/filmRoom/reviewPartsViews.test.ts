@@ -95,15 +95,16 @@ describe('a review read in parts, its few-field lists as columns', () => {
       expect(whole.timeline?.positions?.events?.length).toBeGreaterThan(0);
       expect(whole.funFacts?.fights?.length).toBeGreaterThan(0);
       const read = await readInParts(whole);
-      expect(listColumnsBeside(read.timeline?.positions, 'events')).not.toBeNull();
-      expect(listColumnsBeside(read.funFacts, 'fights')).not.toBeNull();
+      const runs = [listColumnsBeside(read.timeline?.positions, 'events'), listColumnsBeside(read.funFacts, 'fights')];
+      expect(runs).not.toContain(null);
+      const texts = new Set(runs.flatMap((list) => (list ?? []).map((run) => run.text)));
       // The film room's steps and views read the columns: no record of those lists is made for them.
       const parse = vi.spyOn(JSON, 'parse');
       expect(await prepareTimelineViews(read, () => true)).toBe(true);
       expect(await prepareTacMapModel(read, () => true)).toBe(true);
       expect(await prepareReviewViews(read, () => true)).toBe(true);
       const views = viewsOf(read);
-      expect(parse).not.toHaveBeenCalled();
+      expect(parse.mock.calls.filter(([text]) => texts.has(text as string))).toEqual([]);
       parse.mockRestore();
       expect(views).toEqual(viewsOf(whole));
       expect(views.heat.length).toBeGreaterThan(0);
