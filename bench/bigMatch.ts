@@ -6,12 +6,13 @@ import { createWriteStream, readFileSync } from 'node:fs';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { constants as zlibConstants, crc32, createGzip, deflateRawSync } from 'node:zlib';
+import { crc32, createGzip, deflateRawSync } from 'node:zlib';
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { matchDir } from '../devkit/samples/library.js';
 import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { THUMBNAIL_FILE } from '../devkit/samples/media.js';
+import { flushedDeflate, GZIP_HEADER, ZEROS_RUN_BYTES, zerosBlock } from '../devkit/samples/zerosGzip.js';
 import { MAX_INPUT_CAPTURE_BYTES } from '../interface/domain/input/loadInputTrack.js';
 import { inputsDigest, kept } from './keptFile.js';
 import { BIG_MATCH, bigFacts } from './bigMatchFacts.js';
@@ -143,17 +144,15 @@ export const BOMB_GIB = [1, 10] as const;
  */
 export function gzipBomb(gib: number): Buffer {
   const header = Buffer.from(`${JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0 } })}\n`);
-  const zeros = Buffer.alloc(8 * 1024 * 1024);
-  const flushed = (data: Buffer) => deflateRawSync(data, { level: 9, finishFlush: zlibConstants.Z_FULL_FLUSH });
-  const block = flushed(zeros);
-  const blocks = gib * 128;
+  const zeros = Buffer.alloc(ZEROS_RUN_BYTES);
+  const block = zerosBlock();
+  const blocks = gib * (2 ** 30 / ZEROS_RUN_BYTES);
   let crc = crc32(header);
   for (let i = 0; i < blocks; i++) crc = crc32(zeros, crc);
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc >>> 0, 0);
   trailer.writeUInt32LE((header.length + blocks * zeros.length) % 2 ** 32, 4);
-  const gzipHeader = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
-  return Buffer.concat([gzipHeader, flushed(header), ...Array.from({ length: blocks }, () => block), deflateRawSync(Buffer.alloc(0)), trailer]); // prettier-ignore
+  return Buffer.concat([Buffer.from(GZIP_HEADER), flushedDeflate(header), ...Array.from({ length: blocks }, () => block), deflateRawSync(Buffer.alloc(0)), trailer]); // prettier-ignore
 }
 
 /**

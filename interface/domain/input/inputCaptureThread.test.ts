@@ -6,7 +6,7 @@ import { answerCaptureRequest, type InputCaptureReply, type InputCaptureRequest 
 import { EMPTY_INPUT_TRACK } from './inputTrack.js';
 import { loadInputTrack, readInputCapture } from './loadInputTrack.js';
 import { bytesResponse, piecesResponse } from './testing/bytesResponse.js';
-import { zerosBomb } from './testing/zerosBomb.js';
+import { zerosBomb } from '../../../devkit/samples/zerosGzip.js';
 
 /** A capture thread in this process: requests and replies cross a structured clone, buffers transferred. */
 function fakeThread() {

@@ -19,7 +19,7 @@ import {
 } from './loadInputTrack.js';
 import { readSampleCaptures, type SampleCapture } from '../../../devkit/samples/sampleCaptures.js';
 import { bytesResponse, piecesResponse } from './testing/bytesResponse.js';
-import { zerosBomb } from './testing/zerosBomb.js';
+import { zerosBomb } from '../../../devkit/samples/zerosGzip.js';
 
 const serve = (files: Record<string, Uint8Array>): InputCaptureFetcher => {
   return async (url) => (url in files ? bytesResponse(files[url] as Uint8Array) : bytesResponse(new Uint8Array(), 404));
